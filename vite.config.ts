@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 
 // One build for every edition; screens import `react-native`, served by react-native-web.
 export default defineConfig({
