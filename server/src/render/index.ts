@@ -1,0 +1,57 @@
+/** Rendering of films with ffmpeg: the public face of the render module. */
+
+export interface Overlay {
+  kind: 'image' | 'video';
+  file: string;
+  /** Seconds from the start of the scene it is placed into. */
+  start: number;
+  /** Seconds it stays visible. */
+  length: number;
+}
+
+export type Scene =
+  /** A recorded or picked video take. */
+  | { kind: 'clip'; file: string; overlays: Overlay[] }
+  /** A picked image shown as a scene. */
+  | { kind: 'still'; file: string; duration: number; overlays: Overlay[] }
+  /** A text answer or break text shown as a card. */
+  | { kind: 'title'; text: string; duration: number };
+
+export interface RenderPlan {
+  scenes: Scene[];
+  outFile: string;
+  posterFile: string;
+  /** Scratch folder for segments and text files; the caller removes it. */
+  workDir: string;
+  /** Called with the finished share (0..1) while rendering. */
+  onProgress?: (share: number) => void;
+}
+
+export interface RenderResult {
+  /** Film length in seconds. */
+  duration: number;
+  sceneStarts: number[];
+  sceneDurations: number[];
+}
+
+export interface Tools {
+  ffmpeg: string;
+  ffprobe: string;
+  fontFile: string;
+}
+
+export interface SeedMedia {
+  /** File names (inside the seed folder) of the template preview images. */
+  previewImages: string[];
+  /** File names of the teaser images. */
+  teaserImages: string[];
+  /** File names of the advertising films. */
+  advertisingFilms: string[];
+  /** File name of the tutorial film. */
+  tutorialFilm: string;
+}
+
+export { locateTools } from './tools.js';
+export { renderFilm } from './film.js';
+export { probeDuration } from './probe.js';
+export { makeSeedMedia } from './seed.js';
