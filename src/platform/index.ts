@@ -1,0 +1,29 @@
+export type { AnalyticsClient, AnalyticsParams } from './analytics/types';
+export type { DeviceInformation } from './device/types';
+export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReporting/types';
+export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
+export { DOCUMENTS_DIRECTORY, FileSystemError } from './files/types';
+export type { KeyValueStore } from './keyValueStore/types';
+export type { Locale, LocaleService } from './locale/types';
+export type { OsName, System } from './system/types';
+export type {
+  DownloadProgress,
+  DownloadRequest,
+  DownloadResult,
+  FileTransfer,
+  UploadProgress,
+  UploadRequest,
+  UploadResult,
+} from './transfer/types';
+export type { Platform } from './registry';
+export {
+  analytics,
+  device,
+  errorReporting,
+  files,
+  installPlatform,
+  keyValueStore,
+  locale,
+  system,
+  transfer,
+} from './registry';

@@ -1,0 +1,74 @@
+import type { AnalyticsClient } from './analytics/types';
+import type { DeviceInformation } from './device/types';
+import type { ErrorReporting } from './errorReporting/types';
+import type { FileSystem } from './files/types';
+import type { KeyValueStore } from './keyValueStore/types';
+import type { LocaleService } from './locale/types';
+import type { System } from './system/types';
+import type { FileTransfer } from './transfer/types';
+
+/** Every platform service the app reaches. */
+export interface Platform {
+  system: System;
+  device: DeviceInformation;
+  locale: LocaleService;
+  keyValueStore: KeyValueStore;
+  files: FileSystem;
+  transfer: FileTransfer;
+  errorReporting: ErrorReporting;
+  analytics: AnalyticsClient;
+}
+
+let defaultFactory: (() => Platform) | undefined;
+let defaults: Platform | undefined;
+let installed: Partial<Platform> = {};
+
+/** Registers the implementation used for every service that no test has installed; created on first use. */
+export function setDefaultPlatform(factory: () => Platform): void {
+  defaultFactory = factory;
+  defaults = undefined;
+}
+
+/**
+ * Replaces some services (tests install fakes). Gives back a function that restores what was there before.
+ */
+export function installPlatform(services: Partial<Platform>): () => void {
+  const previous = installed;
+  installed = { ...installed, ...services };
+  return () => {
+    installed = previous;
+  };
+}
+
+function current<K extends keyof Platform>(key: K): Platform[K] {
+  const service = installed[key];
+  if (service) return service;
+  if (!defaults) {
+    if (!defaultFactory) throw new Error(`No platform implementation is installed for "${key}"`);
+    defaults = defaultFactory();
+  }
+  return defaults[key];
+}
+
+/**
+ * A stand-in that forwards every access to the service installed at that moment, so modules can import the
+ * singletons once while tests swap implementations underneath.
+ */
+function forward<K extends keyof Platform>(key: K): Platform[K] {
+  return new Proxy({} as Platform[K], {
+    get(_target, property) {
+      const service = current(key);
+      const value: unknown = Reflect.get(service, property, service);
+      return typeof value === 'function' ? value.bind(service) : value;
+    },
+  });
+}
+
+export const system = forward('system');
+export const device = forward('device');
+export const locale = forward('locale');
+export const keyValueStore = forward('keyValueStore');
+export const files = forward('files');
+export const transfer = forward('transfer');
+export const errorReporting = forward('errorReporting');
+export const analytics = forward('analytics');
