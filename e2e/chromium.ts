@@ -4,7 +4,8 @@ import { delimiter, join } from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
-export function findChromium(): string {
+/** The Chromium to drive, or undefined when none is installed (browser tests then fail with a clear message). */
+export function findChromium(): string | undefined {
   const configured = process.env.TELLAVO_CHROMIUM;
   if (configured) return configured;
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -18,7 +19,7 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set TELLAVO_CHROMIUM');
+  return undefined;
 }
 
 /** Flags for a quiet headless run on a closed network; a fake camera and microphone with granted access. */
