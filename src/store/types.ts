@@ -107,14 +107,7 @@ export interface Subtitle {
 }
 
 export type VideoState =
-  | 'new'
-  | 'recorded'
-  | 'uploaded'
-  | 'queued'
-  | 'rendering'
-  | 'failed'
-  | 'finished'
-  | (string & {});
+  'new' | 'recorded' | 'uploaded' | 'queued' | 'rendering' | 'failed' | 'finished' | (string & {});
 
 /** At least the identity of the template a video was made from, overlaid with what the server returns. */
 export type VideoTemplate = Pick<Template, 'id' | 'name' | 'version'> & Partial<Template>;

@@ -1,0 +1,46 @@
+import type { Advertising, Category, DeviceInfo, Record, Template, Video } from './types';
+
+// The store changes only through these actions; their type texts are fixed.
+
+export const setAdvertisings = (data: Advertising[]) => ({ type: 'ADVERTISING_SET' as const, data });
+
+export const setCategories = (data: Category[]) => ({ type: 'CATEGORIES_SET' as const, data });
+
+/** Fields present in `data` replace the stored ones, even when null or empty; absent fields stay. */
+export const updateDevice = (data: Partial<DeviceInfo>) => ({ type: 'DEVICE_UPDATE' as const, data });
+
+export const addOrUpdateRecord = (data: Record) => ({ type: 'RECORD_ADD_OR_UPDATE' as const, data });
+
+/** `data` must be the element taken from the store: removal goes by identity, not by equal fields. */
+export const deleteRecord = (data: Record) => ({ type: 'RECORD_DELETE' as const, data });
+
+export const setSetting = (name: string, value: unknown) => ({ type: 'SETTINGS_SET' as const, name, value });
+
+export const setTemplates = (data: Template[]) => ({ type: 'TEMPLATES_SET' as const, data });
+
+/** Appends the templates whose `id` is not stored yet; stored templates are never replaced. */
+export const addTemplates = (data: Template[]) => ({ type: 'TEMPLATES_ADD' as const, data });
+
+export const addOrUpdateVideo = (data: Video) => ({ type: 'VIDEO_ADD_OR_UPDATE' as const, data });
+
+/** Removes the video with `data.id` and all its records; only `id` is read. */
+export const deleteVideo = (data: Pick<Video, 'id'>) => ({ type: 'VIDEO_DELETE' as const, data });
+
+export const actionCreators = {
+  setAdvertisings,
+  setSetting,
+  updateDevice,
+  setCategories,
+  setTemplates,
+  addTemplates,
+  addOrUpdateVideo,
+  deleteVideo,
+  deleteRecord,
+  addOrUpdateRecord,
+};
+
+type ActionCreators = typeof actionCreators;
+
+export type Action = ReturnType<ActionCreators[keyof ActionCreators]>;
+
+export type ActionType = Action['type'];

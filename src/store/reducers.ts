@@ -1,0 +1,133 @@
+import { combineReducers } from 'redux';
+import type { Action } from './actions';
+import type { Advertising, Category, DeviceInfo, Record, Settings, State, Template, Video } from './types';
+
+// Every slice function gives back the very same value when an action changes nothing in it, so bound
+// components and the persistence can tell changes by identity.
+
+const EMPTY: never[] = [];
+
+export const initialState: State = Object.freeze({
+  advertisings: EMPTY,
+  device: Object.freeze({ token: null, push_token: null }),
+  categories: EMPTY,
+  templates: EMPTY,
+  videos: EMPTY,
+  records: EMPTY,
+  settings: Object.freeze({}),
+});
+
+/** Replaces every element matching `data` in place, or appends `data` when none matches. */
+function replaceOrAppend<T>(list: T[], data: T, matches: (element: T) => boolean): T[] {
+  let replaced = false;
+  const next = list.map((element) => {
+    if (!matches(element)) return element;
+    replaced = true;
+    return data;
+  });
+  if (!replaced) next.push(data);
+  return next;
+}
+
+/** The same list when nothing is removed. */
+function removeWhere<T>(list: T[], remove: (element: T) => boolean): T[] {
+  const next = list.filter((element) => !remove(element));
+  return next.length === list.length ? list : next;
+}
+
+export function advertisings(
+  state: Advertising[] = initialState.advertisings,
+  action: Action,
+): Advertising[] {
+  return action.type === 'ADVERTISING_SET' ? action.data : state;
+}
+
+export function categories(state: Category[] = initialState.categories, action: Action): Category[] {
+  return action.type === 'CATEGORIES_SET' ? action.data : state;
+}
+
+export function device(state: DeviceInfo = initialState.device, action: Action): DeviceInfo {
+  if (action.type !== 'DEVICE_UPDATE') return state;
+  const next = { ...state };
+  // An undefined field is absent: it could not survive a restart anyway.
+  for (const [name, value] of Object.entries(action.data)) {
+    if (value !== undefined) Object.assign(next, { [name]: value });
+  }
+  return next;
+}
+
+export function templates(state: Template[] = initialState.templates, action: Action): Template[] {
+  switch (action.type) {
+    case 'TEMPLATES_SET':
+      return action.data;
+    case 'TEMPLATES_ADD': {
+      const known = new Set(state.map((template) => template.id));
+      const added = action.data.filter((template) => {
+        if (known.has(template.id)) return false;
+        known.add(template.id);
+        return true;
+      });
+      return added.length === 0 ? state : [...state, ...added];
+    }
+    default:
+      return state;
+  }
+}
+
+export function videos(state: Video[] = initialState.videos, action: Action): Video[] {
+  switch (action.type) {
+    case 'VIDEO_ADD_OR_UPDATE': {
+      const { id } = action.data;
+      return replaceOrAppend(state, action.data, (video) => video.id === id);
+    }
+    case 'VIDEO_DELETE': {
+      const { id } = action.data;
+      return removeWhere(state, (video) => video.id === id);
+    }
+    default:
+      return state;
+  }
+}
+
+/** A record is identified by its video, its instruction and its take; an absent take counts as 1. */
+export function isSameRecord(a: Record, b: Record): boolean {
+  return (
+    a.video_id === b.video_id &&
+    a.instruction_id === b.instruction_id &&
+    (a.position ?? 1) === (b.position ?? 1)
+  );
+}
+
+export function records(state: Record[] = initialState.records, action: Action): Record[] {
+  switch (action.type) {
+    case 'RECORD_ADD_OR_UPDATE': {
+      const { data } = action;
+      return replaceOrAppend(state, data, (record) => isSameRecord(record, data));
+    }
+    case 'RECORD_DELETE': {
+      const { data } = action;
+      return removeWhere(state, (record) => record === data);
+    }
+    case 'VIDEO_DELETE': {
+      const { id } = action.data;
+      return removeWhere(state, (record) => record.video_id === id);
+    }
+    default:
+      return state;
+  }
+}
+
+export function settings(state: Settings = initialState.settings, action: Action): Settings {
+  return action.type === 'SETTINGS_SET' ? { ...state, [action.name]: action.value } : state;
+}
+
+/** The whole state: every action goes to every slice function. */
+export const reducers = combineReducers({
+  advertisings,
+  device,
+  categories,
+  templates,
+  videos,
+  records,
+  settings,
+});
