@@ -2,17 +2,8 @@ import type { ComponentType } from 'react';
 import { legacy_connect as connect } from 'react-redux';
 import type { Dispatch } from 'redux';
 import { actionCreators, type Action } from './actions';
+import { haveSameSlices } from './reducers';
 import type { State } from './types';
-
-export const SLICE_NAMES = [
-  'advertisings',
-  'device',
-  'categories',
-  'templates',
-  'videos',
-  'records',
-  'settings',
-] as const satisfies readonly (keyof State)[];
 
 type ActionCreators = typeof actionCreators;
 
@@ -54,11 +45,6 @@ export function mapDispatchToProps(dispatch: Dispatch<Action>): TellavoDispatche
     deleteRecord: bind(actionCreators.deleteRecord),
     addOrUpdateRecord: bind(actionCreators.addOrUpdateRecord),
   };
-}
-
-/** Slices are compared as wholes, by identity: a changed slice is always a new value. */
-export function haveSameSlices(next: State, previous: State): boolean {
-  return SLICE_NAMES.every((name) => next[name] === previous[name]);
 }
 
 /**

@@ -12,8 +12,7 @@ import {
   updateDevice,
   type Action,
 } from './actions';
-import { SLICE_NAMES } from './connect';
-import { initialState, reducers } from './reducers';
+import { SLICE_NAMES, initialState, reducers } from './reducers';
 import { deepFreeze, makeRecord, makeState, makeTemplate, makeVideo } from './testFixtures';
 import type { State } from './types';
 
@@ -160,6 +159,7 @@ describe('reducers', () => {
     for (const action of unchanged) {
       const after = reducers(before, action);
       for (const name of SLICE_NAMES) expect(after[name]).toBe(before[name]);
+      expect(after).toBe(before);
     }
   });
 

@@ -1,4 +1,3 @@
-import { combineReducers } from 'redux';
 import type { Action } from './actions';
 import type { Advertising, Category, DeviceInfo, Record, Settings, State, Template, Video } from './types';
 
@@ -121,13 +120,31 @@ export function settings(state: Settings = initialState.settings, action: Action
   return action.type === 'SETTINGS_SET' ? { ...state, [action.name]: action.value } : state;
 }
 
-/** The whole state: every action goes to every slice function. */
-export const reducers = combineReducers({
-  advertisings,
-  device,
-  categories,
-  templates,
-  videos,
-  records,
-  settings,
-});
+export const SLICE_NAMES = [
+  'advertisings',
+  'device',
+  'categories',
+  'templates',
+  'videos',
+  'records',
+  'settings',
+] as const satisfies readonly (keyof State)[];
+
+/** Slices are compared as wholes, by identity: a changed slice is always a new value. */
+export function haveSameSlices(next: State, previous: State): boolean {
+  return SLICE_NAMES.every((name) => next[name] === previous[name]);
+}
+
+/** The whole state: every action goes to every slice function; the same state when no slice changed. */
+export function reducers(state: State = initialState, action: Action): State {
+  const next: State = {
+    advertisings: advertisings(state.advertisings, action),
+    device: device(state.device, action),
+    categories: categories(state.categories, action),
+    templates: templates(state.templates, action),
+    videos: videos(state.videos, action),
+    records: records(state.records, action),
+    settings: settings(state.settings, action),
+  };
+  return haveSameSlices(next, state) ? state : next;
+}
