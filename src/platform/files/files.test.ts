@@ -1,0 +1,4 @@
+import { describeFileSystemContract } from './contract';
+import { createFakeFileSystem } from './fake';
+
+describeFileSystemContract('in-memory', createFakeFileSystem);
