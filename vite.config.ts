@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
+import { loadSettings } from './src/app/config/loadSettings.ts';
 
 const browserTests = 'src/**/*.browser.test.{ts,tsx}';
 
@@ -13,6 +14,8 @@ export default defineConfig({
   define: {
     // react-native-web reads __DEV__ in a few places.
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // Hosts, keys and the debug code: config/tellavo.example.json unless TELLAVO_CONFIG / TELLAVO_* say otherwise.
+    __TELLAVO_SETTINGS__: JSON.stringify(loadSettings()),
   },
   build: {
     outDir: 'dist',
