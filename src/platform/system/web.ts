@@ -1,0 +1,3 @@
+import type { System } from './types';
+
+export const webSystem = { os: 'web' } as const satisfies System;
