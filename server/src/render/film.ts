@@ -1,12 +1,241 @@
-import type { RenderPlan, RenderResult, Tools } from './index.js';
+import { copyFile, mkdir, rename, symlink, unlink, writeFile } from 'node:fs/promises';
+import { availableParallelism } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { framesToSeconds, num, toFrames } from './format.js';
+import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
+import { runBounded } from './pool.js';
+import { probeDuration, probeMedia } from './probe.js';
+import { runTool } from './run.js';
+import { segmentArgs, type PreparedScene, type TimedOverlay } from './segment.js';
+import { layoutCardText } from './text.js';
 
+/** Each segment encoder gets two threads; half the cores' worth of segments at once keeps every core busy. */
+const SEGMENT_THREADS = 2;
+const POSTER_OFFSET = 1;
+const AUDIO_BITRATE = '160k';
+const FONT_NAME = 'title-font.ttf';
+
+function segmentName(index: number): string {
+  return `scene-${String(index).padStart(3, '0')}.mkv`;
+}
+
+function describe(scene: Scene, index: number): string {
+  return scene.kind === 'title'
+    ? `Scene ${index + 1} (title card)`
+    : `Scene ${index + 1} (${scene.kind} ${scene.file})`;
+}
+
+function withContext(what: string, error: unknown): Error {
+  if (error instanceof Error && error.name === 'AbortError') return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new Error(`${what}: ${message}`, { cause: error });
+}
+
+function positiveSeconds(value: number, what: string): number {
+  if (!Number.isFinite(value) || value <= 0)
+    throw new Error(`${what} needs a length above zero, not ${value}`);
+  return framesToSeconds(toFrames(value));
+}
+
+/** Cuts overlays to their scene: one that would start after the scene's end cannot be shown. */
+function timeOverlays(overlays: Overlay[], duration: number): TimedOverlay[] {
+  return overlays.flatMap((overlay) => {
+    const start = Math.max(0, overlay.start);
+    const length = Math.min(overlay.length, duration - start);
+    if (!Number.isFinite(start) || !Number.isFinite(length) || length <= 0) return [];
+    return [{ kind: overlay.kind, file: resolve(overlay.file), start, length }];
+  });
+}
+
+/** The font is linked into the work folder so the filter names it without any path characters to escape. */
+async function placeFont(fontFile: string, workDir: string): Promise<void> {
+  const target = join(workDir, FONT_NAME);
+  await unlink(target).catch(() => undefined);
+  await symlink(resolve(fontFile), target).catch(() => copyFile(fontFile, target));
+}
+
+async function prepareScene(
+  scene: Scene,
+  index: number,
+  workDir: string,
+  tools: Tools,
+): Promise<PreparedScene> {
+  switch (scene.kind) {
+    case 'clip': {
+      const info = await probeMedia(resolve(scene.file), tools);
+      if (!info.hasVideo) throw new Error(`${scene.file} holds no picture`);
+      const duration = positiveSeconds(info.duration, 'A clip');
+      return {
+        kind: 'clip',
+        file: resolve(scene.file),
+        duration,
+        hasAudio: info.hasAudio,
+        overlays: timeOverlays(scene.overlays, duration),
+      };
+    }
+    case 'still': {
+      const duration = positiveSeconds(scene.duration, 'A still');
+      return {
+        kind: 'still',
+        file: resolve(scene.file),
+        duration,
+        overlays: timeOverlays(scene.overlays, duration),
+      };
+    }
+    case 'title': {
+      const duration = positiveSeconds(scene.duration, 'A title card');
+      const { lines, fontSize } = layoutCardText(scene.text);
+      const lineFiles = await Promise.all(
+        lines.map(async (line, lineIndex) => {
+          if (line.length === 0) return null;
+          const name = `title-${index}-${lineIndex}.txt`;
+          await writeFile(join(workDir, name), line, 'utf8');
+          return name;
+        }),
+      );
+      return { kind: 'title', lineFiles, fontSize, fontFile: FONT_NAME, duration };
+    }
+  }
+}
+
+/** The index of the scene whose picture makes the poster: the first one that is not a title card. */
+function posterScene(scenes: Scene[]): number {
+  const index = scenes.findIndex((scene) => scene.kind !== 'title');
+  return index === -1 ? 0 : index;
+}
+
+async function moveInto(from: string, to: string): Promise<void> {
+  await mkdir(dirname(to), { recursive: true });
+  try {
+    await rename(from, to);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
+    await copyFile(from, to);
+    await unlink(from);
+  }
+}
+
+/**
+ * Renders the scenes in order into one MP4 (H.264 + AAC, fast start) and a poster JPEG. Each scene becomes
+ * its own segment (a few in parallel), so memory stays flat however many scenes there are; the segments are
+ * joined once by stream copy, and the lossless sound is encoded to AAC once, without drift at the boundaries.
+ */
 export async function renderFilm(
   plan: RenderPlan,
   tools: Tools,
   signal?: AbortSignal,
 ): Promise<RenderResult> {
-  void plan;
-  void tools;
-  void signal;
-  throw new Error('renderFilm: not available yet');
+  const { scenes, workDir } = plan;
+  if (scenes.length === 0) throw new Error('A film needs at least one scene');
+  await mkdir(workDir, { recursive: true });
+  await placeFont(tools.fontFile, workDir);
+  const limit = Math.max(1, Math.floor(availableParallelism() / 2));
+  const run = (args: string[], taskSignal: AbortSignal) =>
+    runTool(tools.ffmpeg, args, { cwd: workDir, signal: taskSignal });
+
+  const prepared = await runBounded(
+    scenes.map(
+      (scene, index) => () =>
+        prepareScene(scene, index, workDir, tools).catch((error: unknown) => {
+          throw withContext(describe(scene, index), error);
+        }),
+    ),
+    limit,
+    signal,
+  );
+
+  let finished = 0;
+  const steps = scenes.length + 1;
+  await runBounded(
+    prepared.map((scene, index) => async (taskSignal) => {
+      try {
+        await run(segmentArgs(scene, segmentName(index), SEGMENT_THREADS), taskSignal);
+      } catch (error) {
+        throw withContext(`${describe(scenes[index]!, index)} could not be rendered`, error);
+      }
+      plan.onProgress?.(++finished / steps);
+    }),
+    limit,
+    signal,
+  );
+
+  const list = [
+    'ffconcat version 1.0',
+    ...prepared.flatMap((scene, index) => [`file ${segmentName(index)}`, `duration ${num(scene.duration)}`]),
+  ];
+  await writeFile(join(workDir, 'segments.txt'), `${list.join('\n')}\n`, 'utf8');
+  const posterIndex = posterScene(scenes);
+  const posterAt = Math.min(POSTER_OFFSET, prepared[posterIndex]!.duration / 2);
+  await runBounded(
+    [
+      (taskSignal) =>
+        run(
+          [
+            '-hide_banner',
+            '-nostdin',
+            '-y',
+            '-loglevel',
+            'error',
+            '-f',
+            'concat',
+            '-i',
+            'segments.txt',
+            '-map',
+            '0:v:0',
+            '-map',
+            '0:a:0',
+            '-c:v',
+            'copy',
+            '-c:a',
+            'aac',
+            '-b:a',
+            AUDIO_BITRATE,
+            '-movflags',
+            '+faststart',
+            '-f',
+            'mp4',
+            'film.mp4',
+          ],
+          taskSignal,
+        ).catch((error: unknown) => {
+          throw withContext('Joining the scenes failed', error);
+        }),
+      (taskSignal) =>
+        run(
+          [
+            '-hide_banner',
+            '-nostdin',
+            '-y',
+            '-loglevel',
+            'error',
+            '-ss',
+            num(posterAt),
+            '-i',
+            segmentName(posterIndex),
+            '-frames:v',
+            '1',
+            '-q:v',
+            '3',
+            '-f',
+            'image2',
+            'poster.jpg',
+          ],
+          taskSignal,
+        ).catch((error: unknown) => {
+          throw withContext('Making the poster failed', error);
+        }),
+    ],
+    2,
+    signal,
+  );
+
+  await moveInto(join(workDir, 'film.mp4'), plan.outFile);
+  await moveInto(join(workDir, 'poster.jpg'), plan.posterFile);
+  plan.onProgress?.(1);
+
+  const sceneDurations = prepared.map((scene) => scene.duration);
+  const sceneStarts = sceneDurations.map((_, index) =>
+    sceneDurations.slice(0, index).reduce((sum, d) => sum + d, 0),
+  );
+  return { duration: await probeDuration(plan.outFile, tools), sceneStarts, sceneDurations };
 }

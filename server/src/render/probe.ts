@@ -1,7 +1,99 @@
 import type { Tools } from './index.js';
+import { runTool, ToolError } from './run.js';
 
+export interface MediaInfo {
+  /** Seconds from the file's first packet to the end of its picture (or of its sound when it has none). */
+  duration: number;
+  hasVideo: boolean;
+  hasAudio: boolean;
+}
+
+interface ProbeJson {
+  streams?: { index: number; codec_type?: string }[];
+  format?: { format_name?: string; duration?: string };
+}
+
+/** Containers whose header duration browsers leave out or get wrong: measure them from their packets. */
+const MEASURED_CONTAINERS = /matroska|webm/;
+
+async function probeJson(file: string, tools: Tools, args: string[]): Promise<string> {
+  try {
+    return (await runTool(tools.ffprobe, ['-v', 'error', ...args, '-of', 'json', '--', file])).stdout;
+  } catch (error) {
+    const detail = error instanceof ToolError ? error.stderrTail : (error as Error).message;
+    throw new Error(`Cannot read ${file}: ${detail || 'ffprobe failed'}`, { cause: error });
+  }
+}
+
+function seconds(value: string | undefined): number | undefined {
+  if (value === undefined) return undefined;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+function median(values: number[]): number | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+interface PacketJson {
+  packets?: { stream_index: number; pts_time?: string; dts_time?: string; duration_time?: string }[];
+}
+
+/** The extent of a file measured from its packets, relative to its earliest packet (as ffmpeg reads it). */
+async function durationFromPackets(
+  file: string,
+  tools: Tools,
+  measuredStream: number | undefined,
+): Promise<number> {
+  const json = JSON.parse(
+    await probeJson(file, tools, ['-show_entries', 'packet=stream_index,pts_time,dts_time,duration_time']),
+  ) as PacketJson;
+  let start = Infinity;
+  const times = new Map<number, number[]>();
+  const ends = new Map<number, number>();
+  for (const packet of json.packets ?? []) {
+    const time = seconds(packet.pts_time) ?? seconds(packet.dts_time);
+    if (time === undefined) continue;
+    start = Math.min(start, time);
+    const streamTimes = times.get(packet.stream_index) ?? [];
+    streamTimes.push(time);
+    times.set(packet.stream_index, streamTimes);
+    const duration = seconds(packet.duration_time);
+    if (duration !== undefined)
+      ends.set(packet.stream_index, Math.max(ends.get(packet.stream_index) ?? 0, time + duration));
+  }
+  if (!Number.isFinite(start)) throw new Error(`Cannot read ${file}: it holds no timed packets`);
+  let end = 0;
+  for (const [stream, streamTimes] of times) {
+    if (measuredStream !== undefined && stream !== measuredStream) continue;
+    // Browsers often leave the frame duration out: assume the last frame lasts as long as a typical one.
+    streamTimes.sort((a, b) => a - b);
+    const gaps = streamTimes.slice(1).map((time, i) => time - (streamTimes[i] ?? time));
+    const last = streamTimes[streamTimes.length - 1] ?? start;
+    end = Math.max(end, ends.get(stream) ?? 0, last + (median(gaps) ?? 0));
+  }
+  return end - start;
+}
+
+/** What a media file holds and how long it runs. */
+export async function probeMedia(file: string, tools: Tools): Promise<MediaInfo> {
+  const json = JSON.parse(
+    await probeJson(file, tools, ['-show_entries', 'stream=index,codec_type:format=format_name,duration']),
+  ) as ProbeJson;
+  const streams = json.streams ?? [];
+  const video = streams.find((stream) => stream.codec_type === 'video');
+  const hasAudio = streams.some((stream) => stream.codec_type === 'audio');
+  const headerDuration = seconds(json.format?.duration);
+  const duration =
+    headerDuration === undefined || MEASURED_CONTAINERS.test(json.format?.format_name ?? '')
+      ? await durationFromPackets(file, tools, video?.index)
+      : headerDuration;
+  return { duration, hasVideo: video !== undefined, hasAudio };
+}
+
+/** Length of a media file in seconds, measured from packets where the header cannot be trusted. */
 export async function probeDuration(file: string, tools: Tools): Promise<number> {
-  void file;
-  void tools;
-  throw new Error('probeDuration: not available yet');
+  return (await probeMedia(file, tools)).duration;
 }

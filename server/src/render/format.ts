@@ -1,0 +1,38 @@
+/** The one picture and sound format every scene is normalised to, so segments join without re-encoding. */
+export const WIDTH = 1280;
+export const HEIGHT = 720;
+export const FPS = 30;
+export const SAMPLE_RATE = 48000;
+
+/** Rounds a length to whole frames: picture and sound of a segment then end at the same instant. */
+export function toFrames(seconds: number): number {
+  return Math.max(1, Math.round(seconds * FPS));
+}
+
+export function framesToSeconds(frames: number): number {
+  return frames / FPS;
+}
+
+/** A number as ffmpeg reads it in a filter: fixed decimals, never exponent notation. */
+export function num(value: number): string {
+  return Number(value.toFixed(4)).toString();
+}
+
+/** Identical encoder settings for every segment keep the H.264 parameter sets equal for a stream-copy join. */
+export const SEGMENT_VIDEO_CODEC = [
+  '-c:v',
+  'libx264',
+  '-preset',
+  'veryfast',
+  '-crf',
+  '21',
+  '-profile:v',
+  'high',
+  '-pix_fmt',
+  'yuv420p',
+  '-g',
+  String(FPS * 2),
+];
+
+/** Lossless sound in the segments: joining compressed audio by copy drifts at every boundary. */
+export const SEGMENT_AUDIO_CODEC = ['-c:a', 'pcm_s16le', '-ar', String(SAMPLE_RATE), '-ac', '2'];

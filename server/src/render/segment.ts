@@ -1,0 +1,187 @@
+import { FPS, HEIGHT, num, SAMPLE_RATE, SEGMENT_AUDIO_CODEC, SEGMENT_VIDEO_CODEC, WIDTH } from './format.js';
+
+/** An overlay already cut to the scene it sits on. */
+export interface TimedOverlay {
+  kind: 'image' | 'video';
+  file: string;
+  start: number;
+  length: number;
+}
+
+/** A scene with everything ffmpeg needs decided: exact length, sound or not, title lines in files. */
+export type PreparedScene =
+  | { kind: 'clip'; file: string; duration: number; hasAudio: boolean; overlays: TimedOverlay[] }
+  | { kind: 'still'; file: string; duration: number; overlays: TimedOverlay[] }
+  | { kind: 'title'; lineFiles: (string | null)[]; fontSize: number; fontFile: string; duration: number };
+
+/** Inputs are passed as file: addresses so that no stored name is ever taken for another protocol. */
+function fileInput(file: string): string {
+  return `file:${file}`;
+}
+
+const FIT_FRAME =
+  `scale=${WIDTH}:${HEIGHT}:force_original_aspect_ratio=decrease,` +
+  `pad=${WIDTH}:${HEIGHT}:(ow-iw)/2:(oh-ih)/2:color=black,setsar=1`;
+
+const SILENCE = `anullsrc=r=${SAMPLE_RATE}:cl=stereo`;
+const AUDIO_FORMAT = `aformat=sample_fmts=s16:sample_rates=${SAMPLE_RATE}:channel_layouts=stereo`;
+
+const TITLE_FADE = 0.4;
+const TITLE_LINE_HEIGHT = 1.35;
+/** A diagonal gradient drawn at 16×9 and scaled up: cheap on every build, smooth at full size. */
+const TITLE_BACKGROUND =
+  `nullsrc=s=16x9:r=${FPS},format=gbrp,` +
+  `geq=r='20+40*X/W':g='30+20*Y/H':b='90+60*(X+Y)/(W+H)',` +
+  `scale=${WIDTH}:${HEIGHT}:flags=bicubic,format=yuv420p`;
+
+const PIP_WIDTH = Math.round(WIDTH / 3);
+const PIP_HEIGHT = Math.round(HEIGHT / 3);
+const PIP_MARGIN = 32;
+const IMAGE_OVERLAY_WIDTH = Math.round(WIDTH * 0.6);
+const IMAGE_OVERLAY_HEIGHT = Math.round(HEIGHT * 0.6);
+
+interface Graph {
+  inputs: string[];
+  filters: string[];
+}
+
+function window(overlay: TimedOverlay): string {
+  return `enable='between(t,${num(overlay.start)},${num(overlay.start + overlay.length)})'`;
+}
+
+/** Adds each overlay on top of [base]; answers the label of the finished picture. */
+function addOverlays(graph: Graph, overlays: TimedOverlay[], firstInput: number, duration: number): string {
+  let base = 'base';
+  overlays.forEach((overlay, i) => {
+    const input = firstInput + i;
+    const out = `ov${i}`;
+    if (overlay.kind === 'image') {
+      graph.inputs.push(
+        '-loop',
+        '1',
+        '-framerate',
+        String(FPS),
+        '-t',
+        num(duration),
+        '-i',
+        fileInput(overlay.file),
+      );
+      graph.filters.push(
+        `[${input}:v]scale=${IMAGE_OVERLAY_WIDTH}:${IMAGE_OVERLAY_HEIGHT}:force_original_aspect_ratio=decrease,` +
+          `setsar=1,format=yuva420p[img${i}]`,
+        `[${base}][img${i}]overlay=x=(W-w)/2:y=(H-h)/2:eof_action=pass:${window(overlay)}[${out}]`,
+      );
+    } else {
+      // The inset starts playing when it appears, and only as much of it is read as is shown.
+      graph.inputs.push('-t', num(overlay.length), '-i', fileInput(overlay.file));
+      graph.filters.push(
+        `[${input}:v]fps=${FPS},scale=${PIP_WIDTH}:${PIP_HEIGHT}:force_original_aspect_ratio=decrease,setsar=1,` +
+          `format=yuv420p,setpts=PTS-STARTPTS+${num(overlay.start)}/TB[pip${i}]`,
+        `[${base}][pip${i}]overlay=x=W-w-${PIP_MARGIN}:y=H-h-${PIP_MARGIN}:eof_action=pass:${window(overlay)}[${out}]`,
+      );
+    }
+    base = out;
+  });
+  return base;
+}
+
+function clipGraph(scene: Extract<PreparedScene, { kind: 'clip' }>): Graph {
+  const d = num(scene.duration);
+  const graph: Graph = { inputs: ['-i', fileInput(scene.file)], filters: [] };
+  // fps with start_time=0 fills a late first frame, tpad holds the last one: the picture covers 0..d exactly.
+  graph.filters.push(
+    `[0:v]fps=${FPS}:start_time=0,${FIT_FRAME},format=yuv420p,` +
+      `tpad=stop_mode=clone:stop_duration=${d},trim=duration=${d},setpts=PTS-STARTPTS[base]`,
+  );
+  const picture = addOverlays(graph, scene.overlays, 1, scene.duration);
+  graph.filters.push(`[${picture}]null[v]`);
+  // async fills gaps and a late start with silence, so the sound stays where the picture is.
+  const sound = scene.hasAudio
+    ? `[0:a]aresample=${SAMPLE_RATE}:async=1:first_pts=0,${AUDIO_FORMAT},apad`
+    : `${SILENCE},${AUDIO_FORMAT}`;
+  graph.filters.push(`${sound},atrim=duration=${d},asetpts=PTS-STARTPTS[a]`);
+  return graph;
+}
+
+function stillGraph(scene: Extract<PreparedScene, { kind: 'still' }>): Graph {
+  const d = num(scene.duration);
+  const graph: Graph = {
+    inputs: ['-loop', '1', '-framerate', String(FPS), '-t', d, '-i', fileInput(scene.file)],
+    filters: [`[0:v]${FIT_FRAME},format=yuv420p,trim=duration=${d},setpts=PTS-STARTPTS[base]`],
+  };
+  const picture = addOverlays(graph, scene.overlays, 1, scene.duration);
+  graph.filters.push(`[${picture}]null[v]`, `${SILENCE},${AUDIO_FORMAT},atrim=duration=${d}[a]`);
+  return graph;
+}
+
+/** Text comes only from files named by us (textfile=), drawn literally (expansion=none): "%" stays "%". */
+function titleGraph(scene: Extract<PreparedScene, { kind: 'title' }>): Graph {
+  const d = scene.duration;
+  const lineHeight = Math.round(scene.fontSize * TITLE_LINE_HEIGHT);
+  const top = Math.round((HEIGHT - scene.lineFiles.length * lineHeight) / 2);
+  const texts = scene.lineFiles.flatMap((file, i) =>
+    file === null
+      ? []
+      : [
+          `drawtext=fontfile=${scene.fontFile}:textfile=${file}:expansion=none:fontsize=${scene.fontSize}:` +
+            `fontcolor=white:shadowcolor=black@0.45:shadowx=2:shadowy=2:x=(w-text_w)/2:y=${top + i * lineHeight}`,
+        ],
+  );
+  const fade = Math.min(TITLE_FADE, d / 4);
+  return {
+    inputs: [],
+    filters: [
+      [
+        TITLE_BACKGROUND,
+        ...texts,
+        `fade=t=in:st=0:d=${num(fade)}`,
+        `fade=t=out:st=${num(d - fade)}:d=${num(fade)}`,
+        `trim=duration=${num(d)}`,
+        `setpts=PTS-STARTPTS[v]`,
+      ].join(','),
+      `${SILENCE},${AUDIO_FORMAT},atrim=duration=${num(d)}[a]`,
+    ],
+  };
+}
+
+function graphOf(scene: PreparedScene): Graph {
+  switch (scene.kind) {
+    case 'clip':
+      return clipGraph(scene);
+    case 'still':
+      return stillGraph(scene);
+    case 'title':
+      return titleGraph(scene);
+  }
+}
+
+/**
+ * ffmpeg arguments that render one scene into a Matroska segment: H.264 picture and PCM sound of exactly
+ * the scene's length. Run with the work folder as current folder: title files and the font are named relative to it.
+ */
+export function segmentArgs(scene: PreparedScene, output: string, threads: number): string[] {
+  const graph = graphOf(scene);
+  return [
+    '-hide_banner',
+    '-nostdin',
+    '-y',
+    '-loglevel',
+    'error',
+    ...graph.inputs,
+    '-filter_complex',
+    graph.filters.join(';'),
+    '-map',
+    '[v]',
+    '-map',
+    '[a]',
+    ...SEGMENT_VIDEO_CODEC,
+    '-threads',
+    String(threads),
+    ...SEGMENT_AUDIO_CODEC,
+    '-t',
+    num(scene.duration),
+    '-f',
+    'matroska',
+    output,
+  ];
+}
