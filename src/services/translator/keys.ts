@@ -1,0 +1,15 @@
+import type { EnglishTable } from './tables/en';
+import type { KeysOf } from './tables/shape';
+
+/** Every key the tables hold (the German table is held to the same keys). */
+export type TranslationKey = KeysOf<EnglishTable>;
+
+/**
+ * What `translate` accepts: a literal must be a key, so a mistyped key fails to compile, while a text only
+ * known at run time (a template name, a key built from a value) passes and is given back when it is no key.
+ */
+export type KeyOrText<K extends string> = K extends TranslationKey
+  ? K
+  : string extends K
+    ? K
+    : TranslationKey;

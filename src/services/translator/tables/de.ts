@@ -1,0 +1,342 @@
+import { imprintDe } from '../documents/de/imprint';
+import { legalDe } from '../documents/de/legal';
+import { privacyDe } from '../documents/de/privacy';
+import type { EnglishTable } from './en';
+import { quitQuestionText } from './quitQuestion';
+import type { TableEdition, TableShape } from './shape';
+
+/** The German table, held to exactly the keys of the English one. */
+export function createGermanTable(edition: TableEdition): TableShape<EnglishTable> {
+  return {
+    app: {
+      info: {
+        offline: 'Du bist derzeit offline. Sobald du online gehst, werden deine Kategorien geladen.',
+      },
+    },
+    code: {
+      input: { label: 'Code eingeben:' },
+      wrong: { text: 'Der code ist ungültig.' },
+    },
+    instruction: {
+      bar: {
+        item: {
+          summary: 'Senden',
+          text: 'Text',
+          video: 'Szene',
+        },
+      },
+      positioned: {
+        length: 'Wie lange soll es angezeigt werden? (In Sekunden)',
+        lengthMax: 'Wie lange soll es angezeigt werden? (In Sekunden, max: %{max})',
+        start: 'Ab welcher Sekunde soll es angezeigt werden?',
+        startMax: 'Ab welcher Sekunde soll es angezeigt werden? (max: %{max})',
+      },
+      text: {
+        button: { save: 'Speichern' },
+      },
+    },
+    locale: {
+      de: 'Deutsch',
+      en: 'Englisch',
+    },
+    modal: {
+      cancel: { text: 'Schließen' },
+    },
+    navigation: {
+      faq: 'FAQ',
+      home: 'Home',
+      imprint: 'Impressum',
+      legal: 'AGBs',
+      privacy: 'Datenschutz',
+      records: 'Meine Projekte',
+      settings: 'Einstellungen',
+      videos: 'Meine Videos',
+    },
+    quit: {
+      question: {
+        button: {
+          accept_delete: 'Beenden & Löschen',
+          accept_save: 'Beenden & Speichern',
+          abort: 'Abbrechen',
+        },
+        text: quitQuestionText([
+          'Willst Du die Aufnahme wirklich beenden?',
+          edition.canEditProjects
+            ? 'Mit "Beenden & Speichern" kannst du das Template unter "Meine Projekte" beenden'
+            : 'Mit "Beenden & Speichern" kannst du später an dieser Stelle weitermachen.',
+          'Mit "Beenden & Löschen" verlierst du alle deine Aufnahmen.',
+        ]),
+      },
+    },
+    record: {
+      edit: {
+        button: { save: 'Speichern & übernehmen' },
+      },
+      error: {
+        alert: {
+          message: 'Die Aufnahme ist fehlgeschlagen, bitte versuche es noch einmal.',
+          title: 'Aufnahme fehlgeschlagen',
+        },
+      },
+      list: {
+        item: {
+          imageFile: {
+            button: {
+              add: 'Bild auswählen',
+              addAdditional: 'Weiteres Bild hinzufügen',
+              delete: '%{position}. Bild entfernen',
+              edit: '%{position}. Bild ändern',
+              view: '%{position}. Bild ansehen',
+              upload: '%{position}. Bild freigeben',
+            },
+          },
+          isShared: '(geteilt)',
+          text: {
+            button: {
+              add: 'Hinzufügen',
+              edit: 'Bearbeiten',
+            },
+          },
+          video: {
+            button: {
+              add: 'Aufnehmen',
+              addAdditional: 'Weitere Aufnahme machen',
+              delete: '%{position}. Aufnahme entfernen',
+              edit: '%{position}. Aufnahme ändern',
+              view: '%{position}. Aufnahme ansehen',
+              upload: '%{position}. Aufnahme freigeben',
+            },
+          },
+          videoFile: {
+            button: {
+              add: 'Video auswählen',
+              addAdditional: 'Weiteres Video hinzufügen',
+              delete: '%{position}. Video entfernen',
+              edit: '%{position}. Video ändern',
+              view: '%{position}. Video ansehen',
+              upload: '%{position}. Video freigeben',
+            },
+          },
+        },
+      },
+      view: {
+        error: {
+          alert: {
+            button: {
+              edit: 'Aufnahme bearbeiten',
+              quit: 'OK',
+            },
+            message: 'Mit deiner Aufnahme stimmt etwas nicht.',
+            title: 'Ein Fehler ist aufgetreten',
+          },
+        },
+      },
+    },
+    records: {
+      list: {
+        button: { home: 'Neues Projekt erstellen' },
+        empty: 'Du hast keine offenen Projekte.',
+      },
+    },
+    redo: {
+      button: { text: 'Szene wiederholen' },
+    },
+    repeat: {
+      button: { text: 'Weitere Szene' },
+    },
+    screen: {
+      imprint: imprintDe,
+      legal: legalDe,
+      privacy: privacyDe,
+    },
+    settings: {
+      info: {
+        videoStabilization:
+          'Bitte beachte: Wenn der Modus aktiviert ist, kann die Kamera vor und nach der Aufnahme flackern. Die Aufnahme selbst ist davon nicht betroffen.',
+      },
+      labels: {
+        countdown: 'Countdown:',
+        language: 'Sprache:',
+        videoStabilization: 'Videostabilisierung:',
+      },
+      values: {
+        countdown: {
+          disabled: 'Deaktiviert',
+          enabled: 'Aktiviert',
+        },
+        videoStabilization: {
+          disabled: 'Deaktiviert',
+          enabled: 'Aktiviert',
+        },
+      },
+    },
+    skip: {
+      button: { text: 'überspringen' },
+    },
+    subtitle: {
+      editor: {
+        button: { edit: 'Bearbeiten' },
+        noItems: 'Keine Untertitel gefunden.',
+      },
+    },
+    summary: {
+      button: {
+        process: 'Video erstellen',
+        processWithIndex: 'Video inkl. Untertitel erstellen',
+        records: 'Aufnahmen ansehen',
+      },
+    },
+    template: {
+      detail: {
+        button: {
+          start: 'Erstelle dein Video',
+          startAsShared: 'Gemeinsames Projekt erstellen',
+        },
+      },
+      instruction: {
+        file: {
+          button: {
+            selectVideo: 'Video auswählen',
+            selectImage: 'Bild auswählen',
+          },
+        },
+      },
+    },
+    video: {
+      create: {
+        maxRendering: {
+          alert: {
+            message: {
+              one: 'Du kannst noch ein Video erstellen',
+              other: 'Du kannst noch %{count} Videos erstellen',
+              zero: 'Du kannst kein weiteres Video erstellen',
+            },
+          },
+        },
+      },
+      delete: {
+        question: {
+          button: {
+            abort: 'Abbrechen',
+            accept: 'Löschen',
+          },
+          switchLocal: 'Video auf dem Gerät',
+          switchRemote: 'Video in der Cloud\n(Video wird unwiderruflich gelöscht)',
+          text: 'Willst du dieses Video wirklich löschen?',
+        },
+      },
+      index: {
+        error: {
+          message:
+            'Leider konnten wir deine Untertitel nicht erstellen, bitte versuche es später noch einmal.',
+          title: 'Untertitel',
+        },
+        success: {
+          message:
+            'Wir erstellen deine Untertitel automatisch und benachrichtigen dich, sobald sie fertig sind.',
+          title: 'Untertitel',
+        },
+      },
+      list: {
+        empty: 'Du hast noch keine Videos erstellt.',
+        item: {
+          button: {
+            delete: 'Löschen',
+            edit: 'Bearbeiten',
+            upload: 'Hochladen',
+            shareNow: 'Jetzt teilen',
+            shareStart: 'Teilen',
+            cancel: 'Abbrechen',
+            rename: 'Projekt umbenennen',
+          },
+        },
+      },
+      rename: {
+        dialog: {
+          title: 'Projekt umbenennen',
+          button: 'Speichern',
+        },
+      },
+      share: {
+        alreadyShared: {
+          cancelButton: 'Abbrechen',
+          confirmButton: 'Jetzt teilen',
+          title: 'Anweisung(en) bereits geteilt',
+          message:
+            'Eine oder mehrere Anweisungen wurden bereits geteilt. Dadurch können sich Aufnahmen gegenseitig überschreiben.',
+        },
+        shareText: 'Mach mit bei meinem Projekt! Der Code lautet %{code} oder klick auf folgendem Link:',
+      },
+      subtitleDelete: {
+        question: {
+          button: {
+            abort: 'Abbrechen',
+            accept: 'Löschen',
+          },
+          text: 'Welche Untertitel möchtest du löschen?',
+        },
+      },
+      uploader: {
+        alert: {
+          noWifi: {
+            button: {
+              continue: 'Fortfahren',
+              quit: 'Abbrechen',
+            },
+            message:
+              'Bitte überprüfe, ob deine Verbindung ausreichend gut ist.\n' +
+              'Bist Du unsicher, warte einfach und aktiviere die Übertragungen später. Drückst Du auf "Fortfahren", startet die Übertragung sofort.',
+            title: 'Keine WLAN-Verbindung',
+          },
+          offline: {
+            message: 'Du bist derzeit offline, du kannst die Dateien später hochladen.',
+            title: 'Offline',
+          },
+        },
+        error: {
+          alert: {
+            button: { confirm: 'OK' },
+            message: 'Beim Erstellen des Videos ist etwas schiefgelaufen.',
+            title: 'Erstellung fehlgeschlagen',
+          },
+        },
+        state: {
+          failed: 'Erstellungen ist leider fehlgeschlagen ... :-(',
+          finished: 'Video fertig, wird heruntergeladen ...',
+          queued: 'Video befindet sich in der Warteschlange ...',
+          rendering: 'Video wird erstellt ...',
+          uploaded: 'Videos sind hochgeladen ...',
+          uploading: 'Videos werden hochgeladen ...',
+        },
+      },
+      view: {
+        action: {
+          delete: 'Löschen',
+          deleteSubtitles: 'Untertitel löschen',
+          edit: 'Bearbeiten',
+          editSubtitle: 'Untertitel "%{language}" bearbeiten',
+          index: 'Untertitel erstellen',
+        },
+        error: {
+          alert: {
+            message: 'Das Video konnte nicht geladen werden.',
+            title: 'Ein Fehler ist aufgetreten',
+          },
+          downloadFailed: 'Das Herunterladen des fertigen Videos ist fehlgeschlagen.',
+          duplicateFailed: 'Ein Fehler ist aufgetreten, bitte wende dich an unseren Support.',
+        },
+        save: {
+          done: { title: 'Video gespeichert.' },
+          error: { title: 'Das Video konnte nicht gespeichert werden.' },
+          permissionRequest: {
+            message: 'Wir benötigen Schreibrechte, um das Video in deiner Galerie zu speichern.',
+            title: 'Schreibrechte',
+          },
+        },
+        sharing: {
+          extra: { title: 'Erfolgreich geteilt.' },
+        },
+      },
+    },
+  };
+}

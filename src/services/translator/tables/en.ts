@@ -1,0 +1,340 @@
+import { imprintEn } from '../documents/en/imprint';
+import { legalEn } from '../documents/en/legal';
+import { privacyEn } from '../documents/en/privacy';
+import { quitQuestionText } from './quitQuestion';
+import type { TableEdition, TranslationTree } from './shape';
+
+/** The English table; its shape defines the keys every other language must have. */
+export function createEnglishTable(edition: TableEdition) {
+  return {
+    app: {
+      info: {
+        offline: 'You are currently offline. Your categories will be loaded once you go online.',
+      },
+    },
+    code: {
+      input: { label: 'Enter code:' },
+      wrong: { text: 'The code is invalid.' },
+    },
+    instruction: {
+      bar: {
+        item: {
+          summary: 'Send',
+          text: 'Text',
+          video: 'Scene',
+        },
+      },
+      positioned: {
+        length: 'How long should it be shown? (in seconds)',
+        lengthMax: 'How long should it be shown? (in seconds, max: %{max})',
+        start: 'At which second should it be shown?',
+        startMax: 'At which second should it be shown? (max: %{max})',
+      },
+      text: {
+        button: { save: 'Save' },
+      },
+    },
+    locale: {
+      de: 'German',
+      en: 'English',
+    },
+    modal: {
+      cancel: { text: 'Close' },
+    },
+    navigation: {
+      faq: 'FAQ',
+      home: 'Home',
+      imprint: 'Imprint',
+      legal: 'Terms & Conditions',
+      privacy: 'Privacy',
+      records: 'My Projects',
+      settings: 'Settings',
+      videos: 'My Videos',
+    },
+    quit: {
+      question: {
+        button: {
+          accept_delete: 'Quit & Delete',
+          accept_save: 'Quit & Save',
+          abort: 'Cancel',
+        },
+        text: quitQuestionText([
+          'Are you sure you want to cancel the recording?',
+          edition.canEditProjects
+            ? 'Tapping on "Quit & Save" you can continue under "My Projects".'
+            : 'Tapping on "Quit & Save" you can continue at the same position.',
+          'Tapping on "Quit & Delete" you will lose all your recordings.',
+        ]),
+      },
+    },
+    record: {
+      edit: {
+        button: { save: 'Save & apply' },
+      },
+      error: {
+        alert: {
+          message: 'The record failed, please try again.',
+          title: 'Record failed',
+        },
+      },
+      list: {
+        item: {
+          imageFile: {
+            button: {
+              add: 'Select image',
+              addAdditional: 'Add additional image',
+              delete: 'delete %{position}. image',
+              edit: 'edit %{position}. image',
+              view: 'view %{position}. image',
+              upload: 'publish %{position}. image',
+            },
+          },
+          isShared: '(shared)',
+          text: {
+            button: {
+              add: 'Add',
+              edit: 'Edit',
+            },
+          },
+          video: {
+            button: {
+              add: 'Record',
+              addAdditional: 'Record additional video',
+              delete: 'delete %{position}. video',
+              edit: 'redo %{position}. video',
+              view: 'view %{position}. video',
+              upload: 'publish %{position}. video',
+            },
+          },
+          videoFile: {
+            button: {
+              add: 'Select video',
+              addAdditional: 'Add additional video',
+              delete: 'delete %{position}. video',
+              edit: 'change %{position}. video',
+              view: 'view %{position}. video',
+              upload: 'publish %{position}. video',
+            },
+          },
+        },
+      },
+      view: {
+        error: {
+          alert: {
+            button: {
+              edit: 'Edit record',
+              quit: 'OK',
+            },
+            message: 'There is an error with your record.',
+            title: 'Error occurred',
+          },
+        },
+      },
+    },
+    records: {
+      list: {
+        button: { home: 'Create new project' },
+        empty: "You don't have any open projects.",
+      },
+    },
+    redo: {
+      button: { text: 'Redo scene' },
+    },
+    repeat: {
+      button: { text: 'Additional scene' },
+    },
+    screen: {
+      imprint: imprintEn,
+      legal: legalEn,
+      privacy: privacyEn,
+    },
+    settings: {
+      info: {
+        videoStabilization:
+          'Please note: If the mode is activated, the camera can flicker before and after the shot. This does not affect the recording',
+      },
+      labels: {
+        countdown: 'Countdown:',
+        language: 'Language:',
+        videoStabilization: 'Video stabilization:',
+      },
+      values: {
+        countdown: {
+          disabled: 'Disabled',
+          enabled: 'Enabled',
+        },
+        videoStabilization: {
+          disabled: 'Disabled',
+          enabled: 'Enabled',
+        },
+      },
+    },
+    skip: {
+      button: { text: 'skip' },
+    },
+    subtitle: {
+      editor: {
+        button: { edit: 'Edit' },
+        noItems: 'No subtitles found.',
+      },
+    },
+    summary: {
+      button: {
+        process: 'Process your video',
+        processWithIndex: 'Process your video incl. subtitles',
+        records: 'View your records',
+      },
+    },
+    template: {
+      detail: {
+        button: {
+          start: 'Create your video',
+          startAsShared: 'Create a collaborative project',
+        },
+      },
+      instruction: {
+        file: {
+          button: {
+            selectVideo: 'Select video',
+            selectImage: 'Select image',
+          },
+        },
+      },
+    },
+    video: {
+      create: {
+        maxRendering: {
+          alert: {
+            message: {
+              one: 'One video creation left',
+              other: '%{count} video creations left',
+              zero: "You can't create any videos anymore",
+            },
+          },
+        },
+      },
+      delete: {
+        question: {
+          button: {
+            abort: 'Cancel',
+            accept: 'Delete',
+          },
+          switchLocal: 'Local video',
+          switchRemote: 'Video in the cloud (Video is permanently deleted)',
+          text: 'Do you really want to delete this video?',
+        },
+      },
+      index: {
+        error: {
+          message: "Sorry, but we could n't create your subtitles, please try again later.",
+          title: 'Subtitles',
+        },
+        success: {
+          message: "We automatically create your subtitles and notify you when it's done",
+          title: 'Subtitles',
+        },
+      },
+      list: {
+        empty: "You haven't created any videos, yet.",
+        item: {
+          button: {
+            delete: 'Delete',
+            edit: 'Edit',
+            upload: 'Upload',
+            shareNow: 'Share now',
+            shareStart: 'Share',
+            cancel: 'Cancel',
+            rename: 'Rename project',
+          },
+        },
+      },
+      rename: {
+        dialog: {
+          title: 'Rename project',
+          button: 'Save',
+        },
+      },
+      share: {
+        alreadyShared: {
+          cancelButton: 'Cancel',
+          confirmButton: 'Share now',
+          title: 'Instruction(s) already shared',
+          message: 'One or more instructions already shared which can lead to override takes from each other',
+        },
+        shareText: 'Join my project! The code is %{code} or click on the following link:',
+      },
+      subtitleDelete: {
+        question: {
+          button: {
+            abort: 'Cancel',
+            accept: 'Delete',
+          },
+          text: 'Which subtitles do you want to delete?',
+        },
+      },
+      uploader: {
+        alert: {
+          noWifi: {
+            button: {
+              continue: 'Continue',
+              quit: 'Cancel',
+            },
+            message:
+              'Please check whether your signal is strong enough.\n' +
+              'If you are unsure, just wait a bit and start the transfers later. If you press on ‘Continue’, the transfer starts immediately.',
+            title: 'No Wi-Fi connection',
+          },
+          offline: {
+            message: 'You are currently offline, you can upload the files later.',
+            title: 'Offline',
+          },
+        },
+        error: {
+          alert: {
+            button: { confirm: 'OK' },
+            message: 'Something went wrong during generating the video.',
+            title: 'Generating failed',
+          },
+        },
+        state: {
+          failed: 'Rendering failed ... :-(',
+          finished: 'Video rendered, downloading ...',
+          queued: 'Wating in the queue ...',
+          rendering: 'Rendering video ...',
+          uploaded: 'Videos uploaded ...',
+          uploading: 'Uploading videos ...',
+        },
+      },
+      view: {
+        action: {
+          delete: 'Delete',
+          deleteSubtitles: 'Delete subtitles',
+          edit: 'Edit',
+          editSubtitle: 'Edit "%{language}" subtitle',
+          index: 'Create subtitles',
+        },
+        error: {
+          alert: {
+            message: 'The video you watching failed to load.',
+            title: 'Error occurred',
+          },
+          downloadFailed: 'Downloading the rendered video failed.',
+          duplicateFailed: 'Error occurred, please contact our support.',
+        },
+        save: {
+          done: { title: 'Video saved.' },
+          error: { title: 'Failed to save the video.' },
+          permissionRequest: {
+            message: 'We need write permissions to save the video in your gallery.',
+            title: 'Write permissions',
+          },
+        },
+        sharing: {
+          extra: { title: 'Successfully shared.' },
+        },
+      },
+    },
+  } satisfies TranslationTree;
+}
+
+export type EnglishTable = ReturnType<typeof createEnglishTable>;
