@@ -1,0 +1,2 @@
+// Registers the themes' typefaces with the browser under the names the styles use.
+import './fonts.css';
