@@ -1,0 +1,245 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addOrUpdateRecord, addOrUpdateVideo, setSetting, updateDevice } from '../actions';
+import { initialState } from '../reducers';
+import { makeRecord, makeState, makeVideo } from '../testFixtures';
+import type { State } from '../types';
+import { configureStore, RESTORE_TIMEOUT_MS, STORE_KEY, WRITE_DELAY_MS } from './configureStore';
+import { createControlledStorage, type ControlledStorage } from './testStorage';
+
+const START = new Date('2024-05-01T10:00:00Z').getTime();
+const ASIDE_KEY = `${STORE_KEY}.unreadable.${START}`;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: START });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+function start(storage: ControlledStorage) {
+  const reportError = vi.fn<(error: Error) => void>();
+  const { store, persistor } = configureStore({ storage, reportError });
+  return { store, persistor, reportError };
+}
+
+/** Lets pending reads, writes and the write delay run. */
+const settle = () => vi.advanceTimersByTimeAsync(WRITE_DELAY_MS * 2);
+
+const storedState = (storage: ControlledStorage): unknown =>
+  JSON.parse(storage.entries.get(STORE_KEY) ?? 'null');
+
+describe('restoring the stored state', () => {
+  it('brings every stored slice back and opens the gate, without writing it again', async () => {
+    const saved = makeState();
+    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify(saved) });
+    const { store, persistor, reportError } = start(storage);
+    expect(persistor.isBootstrapped()).toBe(false);
+    expect(store.getState()).toEqual(initialState);
+
+    await settle();
+
+    expect(persistor.getStatus()).toBe('restored');
+    expect(store.getState()).toEqual(saved);
+    expect(storage.writes).toEqual([]);
+    expect(reportError).not.toHaveBeenCalled();
+  });
+
+  it('starts from the initial state when nothing is stored, and saves the first change', async () => {
+    const storage = createControlledStorage();
+    const { store, persistor } = start(storage);
+    await settle();
+    expect(persistor.isBootstrapped()).toBe(true);
+    expect(store.getState()).toEqual(initialState);
+
+    store.dispatch(setSetting('countdown', 'disabled'));
+    await settle();
+
+    expect(storedState(storage)).toEqual({ ...initialState, settings: { countdown: 'disabled' } });
+  });
+
+  it('keeps a slice that was never stored at its initial value', async () => {
+    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify({ videos: [makeVideo(1)] }) });
+    const { store } = start(storage);
+    await settle();
+    expect(store.getState()).toEqual({ ...initialState, videos: [makeVideo(1)] });
+  });
+
+  it('keeps changes made before the stored state came back on top of it', async () => {
+    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify(makeState()) });
+    storage.holdReads();
+    const { store } = start(storage);
+    store.dispatch(updateDevice({ token: 'fresh' }));
+
+    storage.releaseReads();
+    await settle();
+
+    expect(store.getState().device).toEqual({ ...makeState().device, token: 'fresh' });
+    expect(store.getState().videos).toEqual(makeState().videos);
+    expect(storedState(storage)).toEqual(store.getState());
+  });
+});
+
+describe('a restore that passes the time limit', () => {
+  it('opens the gate with the initial state and writes nothing until the entry has been read', async () => {
+    const saved = makeState();
+    const text = JSON.stringify(saved);
+    const storage = createControlledStorage({ [STORE_KEY]: text });
+    storage.holdReads();
+    const { store, persistor } = start(storage);
+
+    await vi.advanceTimersByTimeAsync(RESTORE_TIMEOUT_MS - 1);
+    expect(persistor.isBootstrapped()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(persistor.getStatus()).toBe('timed-out');
+    expect(store.getState()).toEqual(initialState);
+
+    store.dispatch(updateDevice({ token: 'registered' }));
+    store.dispatch(addOrUpdateVideo(makeVideo(20)));
+    await settle();
+    await persistor.flush();
+    expect(storage.entries.get(STORE_KEY)).toBe(text);
+
+    storage.releaseReads();
+    await settle();
+
+    const merged: State = {
+      ...saved,
+      device: { ...saved.device, token: 'registered' },
+      videos: [...saved.videos, makeVideo(20)],
+    };
+    expect(persistor.getStatus()).toBe('restored');
+    expect(store.getState()).toEqual(merged);
+    expect(storedState(storage)).toEqual(merged);
+  });
+});
+
+describe('an unusable stored entry', () => {
+  it.each([
+    ['not JSON', '{"videos": [', 'not valid JSON'],
+    ['a list', '[1, 2]', 'not a JSON object'],
+    ['null', 'null', 'not a JSON object'],
+    ['a text', '"tellavo"', 'not a JSON object'],
+  ])(
+    'that is %s is kept aside, reported, and the app starts with the initial state',
+    async (_, text, reason) => {
+      const storage = createControlledStorage({ [STORE_KEY]: text });
+      const { store, persistor, reportError } = start(storage);
+      await settle();
+
+      expect(persistor.getStatus()).toBe('restored');
+      expect(store.getState()).toEqual(initialState);
+      expect(storage.entries.get(ASIDE_KEY)).toBe(text);
+      expect(reportError).toHaveBeenCalledOnce();
+      expect(reportError.mock.calls[0]![0].message).toContain(reason);
+      expect(reportError.mock.calls[0]![0].message).toContain(ASIDE_KEY);
+
+      store.dispatch(addOrUpdateRecord(makeRecord(1, 2)));
+      await settle();
+      expect(storedState(storage)).toEqual({ ...initialState, records: [makeRecord(1, 2)] });
+      expect(storage.entries.get(ASIDE_KEY)).toBe(text);
+    },
+  );
+
+  it('with one slice of the wrong kind gives back the other slices and keeps the whole entry aside', async () => {
+    const text = JSON.stringify({ ...makeState(), videos: 'lost', records: [null] });
+    const storage = createControlledStorage({ [STORE_KEY]: text });
+    const { store, reportError } = start(storage);
+    await settle();
+
+    expect(store.getState()).toEqual({ ...makeState(), videos: [], records: [] });
+    expect(storage.entries.get(ASIDE_KEY)).toBe(text);
+    expect(reportError.mock.calls[0]![0].message).toMatch(/"videos" is not a list of objects, .*"records"/);
+    // The repaired state replaces the entry at once.
+    expect(storedState(storage)).toEqual(store.getState());
+  });
+});
+
+describe('failures of the key-value store', () => {
+  it('a failed read opens the gate, holds writes, and is tried again at the next change', async () => {
+    const saved = makeState();
+    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify(saved) });
+    storage.failReads(new Error('database closed'));
+    const { store, persistor, reportError } = start(storage);
+    await settle();
+    expect(persistor.getStatus()).toBe('failed');
+    expect(reportError).toHaveBeenCalledOnce();
+
+    store.dispatch(setSetting('faq', 'new'));
+    await settle();
+    expect(storage.writes).toEqual([]);
+    expect(reportError).toHaveBeenCalledOnce();
+
+    storage.failReads(undefined);
+    store.dispatch(setSetting('tutorial', 'film'));
+    await settle();
+    await settle();
+
+    const merged = { ...saved, settings: { ...saved.settings, faq: 'new', tutorial: 'film' } };
+    expect(store.getState()).toEqual(merged);
+    expect(storedState(storage)).toEqual(merged);
+  });
+
+  it('an unusable entry that cannot be kept aside is not replaced', async () => {
+    const storage = createControlledStorage({ [STORE_KEY]: 'garbage' });
+    storage.failWrites(new Error('quota exceeded'));
+    const { store, persistor } = start(storage);
+    await settle();
+    expect(persistor.getStatus()).toBe('failed');
+
+    storage.failWrites(undefined);
+    store.dispatch(setSetting('faq', 'new'));
+    await settle();
+    await settle();
+    expect([...storage.entries].filter(([key]) => key.startsWith(`${STORE_KEY}.unreadable.`))).toEqual([
+      [expect.any(String), 'garbage'],
+    ]);
+    expect(storedState(storage)).toEqual({ ...initialState, settings: { faq: 'new' } });
+  });
+
+  it('a failing write is reported once per run of failures and tried again at the next change', async () => {
+    const storage = createControlledStorage();
+    const { store, reportError } = start(storage);
+    await settle();
+    storage.failWrites(new Error('quota exceeded'));
+    store.dispatch(setSetting('faq', 'one'));
+    await settle();
+    store.dispatch(setSetting('faq', 'two'));
+    await settle();
+    expect(reportError).toHaveBeenCalledOnce();
+    expect(reportError.mock.calls[0]![0].message).toBe('Saving the state failed');
+
+    storage.failWrites(undefined);
+    store.dispatch(setSetting('faq', 'three'));
+    await settle();
+    expect(storedState(storage)).toEqual({ ...initialState, settings: { faq: 'three' } });
+  });
+});
+
+describe('writing', () => {
+  it('gathers a burst of changes into one write', async () => {
+    const storage = createControlledStorage();
+    const { store } = start(storage);
+    await settle();
+    for (let instruction = 1; instruction <= 100; instruction += 1) {
+      store.dispatch(addOrUpdateRecord(makeRecord(1, instruction)));
+    }
+    await settle();
+    expect(storage.writes).toHaveLength(1);
+    expect((storedState(storage) as State).records).toHaveLength(100);
+  });
+
+  it('writes a change made during a write once that write has ended', async () => {
+    const storage = createControlledStorage();
+    const { store, persistor } = start(storage);
+    await settle();
+    store.dispatch(setSetting('faq', 'one'));
+    const first = persistor.flush();
+    store.dispatch(setSetting('faq', 'two'));
+    await first;
+    await settle();
+    expect(storage.writes.map((write) => (JSON.parse(write.value) as State).settings.faq)).toEqual([
+      'one',
+      'two',
+    ]);
+  });
+});
