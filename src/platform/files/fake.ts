@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, toStream } from './bytes';
+import { base64ToBytes, bytesToBase64 } from './bytes';
 import { mediaTypeFromName } from './mediaTypes';
 import { documentSegments, entrySegments, joinDocumentPath } from './paths';
 import type { ByteSource, DirectoryEntry, FileSystem } from './types';
@@ -49,8 +49,9 @@ export function createFakeFileSystem(): FakeFileSystem {
     nodes.set(key, { kind: 'file', bytes, mediaType: mediaType ?? '' });
   };
 
+  // jsdom's Blob has no stream(), so Blobs are read whole here; this fake holds everything in memory anyway.
   const readAll = async (source: ByteSource): Promise<Uint8Array<ArrayBuffer>> =>
-    new Uint8Array(await new Response(toStream(source)).arrayBuffer());
+    new Uint8Array(await (source instanceof ReadableStream ? new Response(source) : source).arrayBuffer());
 
   const blobAt = (path: string) => {
     const file = fileAt(path);
@@ -86,7 +87,13 @@ export function createFakeFileSystem(): FakeFileSystem {
       return blobAt(path);
     },
     async readStream(path: string) {
-      return blobAt(path).stream() as ReadableStream<Uint8Array>;
+      const { bytes } = fileAt(path);
+      return new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(bytes.slice());
+          controller.close();
+        },
+      });
     },
     async writeText(path: string, text: string, mediaType?: string) {
       store(path, new TextEncoder().encode(text), mediaType);

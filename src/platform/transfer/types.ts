@@ -51,3 +51,16 @@ export interface FileTransfer {
   upload(request: UploadRequest): Promise<UploadResult>;
   download(request: DownloadRequest): Promise<DownloadResult>;
 }
+
+/** A transfer that could not be made: "network" (no connection, refused, broken address) or "aborted". */
+export class TransferError extends Error {
+  override readonly name = 'TransferError';
+  constructor(
+    readonly kind: 'network' | 'aborted',
+    readonly url: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}

@@ -1,0 +1,62 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export interface ReceivedUpload {
+  method: string;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+export const FILM = Buffer.alloc(300_000, 7);
+
+/**
+ * A local server for transfer tests: PUT/POST /upload stores the body, GET /film.mp4 streams FILM in chunks,
+ * anything else answers 404. Allows every origin so jsdom's XMLHttpRequest may call it.
+ */
+export async function startTransferServer() {
+  const uploads: ReceivedUpload[] = [];
+  const server = createServer((request, response) => {
+    response.setHeader('Access-Control-Allow-Origin', '*');
+    if (request.method === 'OPTIONS') {
+      response.setHeader('Access-Control-Allow-Methods', 'PUT, POST');
+      response.setHeader('Access-Control-Allow-Headers', '*');
+      response.end();
+      return;
+    }
+    if (request.url === '/upload') {
+      const chunks: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => chunks.push(chunk));
+      request.on('end', () => {
+        uploads.push({ method: request.method ?? '', headers: request.headers, body: Buffer.concat(chunks) });
+        response.statusCode = 201;
+        response.end('stored');
+      });
+      return;
+    }
+    if (request.url === '/film.mp4') {
+      response.writeHead(200, { 'Content-Type': 'video/mp4; charset=binary', 'Content-Length': FILM.length });
+      for (let start = 0; start < FILM.length; start += 65_536)
+        response.write(FILM.subarray(start, start + 65_536));
+      response.end();
+      return;
+    }
+    response.writeHead(404, { 'Content-Type': 'application/json' });
+    response.end('{"status_code":404}');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    baseUrl: `http://127.0.0.1:${port}`,
+    uploads,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** An address on which nothing listens. */
+export async function refusedUrl(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return `http://127.0.0.1:${port}/upload`;
+}

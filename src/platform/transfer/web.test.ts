@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createFakeFileSystem } from '../files/fake';
+import { refusedUrl, startTransferServer } from './testServer';
+import type { UploadProgress } from './types';
+import { createWebTransfer } from './web';
+
+let server: Awaited<ReturnType<typeof startTransferServer>>;
+beforeAll(async () => {
+  server = await startTransferServer();
+});
+afterAll(() => server.close());
+
+it('uploads through XMLHttpRequest with exactly the given headers and reports progress', async () => {
+  const files = createFakeFileSystem();
+  const bytes = new Uint8Array(200_000).fill(3);
+  await files.writeStream('/documents/take.webm', new Blob([bytes]), 'video/webm');
+  const progress: UploadProgress[] = [];
+  const result = await createWebTransfer(files).upload({
+    method: 'POST',
+    url: `${server.baseUrl}/upload`,
+    headers: { 'Content-Type': 'video/unknown' },
+    path: '/documents/take.webm',
+    onProgress: (report) => progress.push(report),
+  });
+  expect(result).toEqual({ status: 201, body: 'stored' });
+  expect(server.uploads[0]?.headers['content-type']).toBe('video/unknown');
+  expect(server.uploads[0]?.body.length).toBe(200_000);
+  expect(progress.at(-1)).toEqual({ bytesSent: 200_000, totalBytes: 200_000 });
+});
+
+it('rejects with a network error when nothing answers', async () => {
+  const files = createFakeFileSystem();
+  await files.writeText('/documents/take.webm', 'x');
+  const upload = createWebTransfer(files).upload({
+    method: 'PUT',
+    url: await refusedUrl(),
+    headers: {},
+    path: '/documents/take.webm',
+  });
+  await expect(upload).rejects.toMatchObject({ name: 'TransferError', kind: 'network' });
+});
