@@ -1,6 +1,8 @@
-import { copyFile, mkdir, rename, symlink, unlink, writeFile } from 'node:fs/promises';
+import { mkdir, writeFile } from 'node:fs/promises';
+import { placeFont, writeLines } from './card.js';
 import { availableParallelism } from 'node:os';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { moveInto } from './files.js';
 import { framesToSeconds, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
 import { runBounded } from './pool.js';
@@ -13,7 +15,6 @@ import { layoutCardText } from './text.js';
 const SEGMENT_THREADS = 2;
 const POSTER_OFFSET = 1;
 const AUDIO_BITRATE = '160k';
-const FONT_NAME = 'title-font.ttf';
 
 function segmentName(index: number): string {
   return `scene-${String(index).padStart(3, '0')}.mkv`;
@@ -47,17 +48,11 @@ function timeOverlays(overlays: Overlay[], duration: number): TimedOverlay[] {
   });
 }
 
-/** The font is linked into the work folder so the filter names it without any path characters to escape. */
-async function placeFont(fontFile: string, workDir: string): Promise<void> {
-  const target = join(workDir, FONT_NAME);
-  await unlink(target).catch(() => undefined);
-  await symlink(resolve(fontFile), target).catch(() => copyFile(fontFile, target));
-}
-
 async function prepareScene(
   scene: Scene,
   index: number,
   workDir: string,
+  fontFile: string,
   tools: Tools,
 ): Promise<PreparedScene> {
   switch (scene.kind) {
@@ -85,15 +80,8 @@ async function prepareScene(
     case 'title': {
       const duration = positiveSeconds(scene.duration, 'A title card');
       const { lines, fontSize } = layoutCardText(scene.text);
-      const lineFiles = await Promise.all(
-        lines.map(async (line, lineIndex) => {
-          if (line.length === 0) return null;
-          const name = `title-${index}-${lineIndex}.txt`;
-          await writeFile(join(workDir, name), line, 'utf8');
-          return name;
-        }),
-      );
-      return { kind: 'title', lineFiles, fontSize, fontFile: FONT_NAME, duration };
+      const files = await writeLines(lines, workDir, `title-${index}`);
+      return { kind: 'title', text: { files, fontSize, fontFile }, duration };
     }
   }
 }
@@ -102,17 +90,6 @@ async function prepareScene(
 function posterScene(scenes: Scene[]): number {
   const index = scenes.findIndex((scene) => scene.kind !== 'title');
   return index === -1 ? 0 : index;
-}
-
-async function moveInto(from: string, to: string): Promise<void> {
-  await mkdir(dirname(to), { recursive: true });
-  try {
-    await rename(from, to);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
-    await copyFile(from, to);
-    await unlink(from);
-  }
 }
 
 /**
@@ -128,7 +105,7 @@ export async function renderFilm(
   const { scenes, workDir } = plan;
   if (scenes.length === 0) throw new Error('A film needs at least one scene');
   await mkdir(workDir, { recursive: true });
-  await placeFont(tools.fontFile, workDir);
+  const fontFile = await placeFont(tools.fontFile, workDir);
   const limit = Math.max(1, Math.floor(availableParallelism() / 2));
   const run = (args: string[], taskSignal: AbortSignal) =>
     runTool(tools.ffmpeg, args, { cwd: workDir, signal: taskSignal });
@@ -136,7 +113,7 @@ export async function renderFilm(
   const prepared = await runBounded(
     scenes.map(
       (scene, index) => () =>
-        prepareScene(scene, index, workDir, tools).catch((error: unknown) => {
+        prepareScene(scene, index, workDir, fontFile, tools).catch((error: unknown) => {
           throw withContext(describe(scene, index), error);
         }),
     ),

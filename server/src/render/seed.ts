@@ -1,7 +1,196 @@
+import { existsSync } from 'node:fs';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { availableParallelism, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { drawLines, gradientSource, placeFont, writeLines, type Rgb } from './card.js';
+import { moveInto } from './files.js';
+import { FPS, num } from './format.js';
 import type { SeedMedia, Tools } from './index.js';
+import { runBounded } from './pool.js';
+import { runTool } from './run.js';
+import { layoutCardText } from './text.js';
 
+interface Artwork {
+  /** File name in the seed folder; some hold spaces, as real catalogue addresses do. */
+  name: string;
+  title: string;
+  from: Rgb;
+  to: Rgb;
+}
+
+interface Film extends Artwork {
+  seconds: number;
+  /** Pitch of the tone under the film. */
+  tone: number;
+}
+
+const PREVIEWS: Artwork[] = [
+  { name: 'preview birthday.jpg', title: 'Happy Birthday', from: [230, 80, 120], to: [250, 180, 70] },
+  { name: 'preview travel.jpg', title: 'Travel Diary', from: [20, 120, 170], to: [80, 210, 190] },
+  { name: 'preview team.jpg', title: 'Our Team', from: [40, 50, 120], to: [120, 90, 200] },
+  { name: 'preview product.jpg', title: 'Product Pitch', from: [20, 20, 30], to: [220, 60, 60] },
+  { name: 'preview recipe.jpg', title: 'Family Recipe', from: [200, 110, 30], to: [240, 210, 120] },
+  { name: 'preview thanks.jpg', title: 'Thank You', from: [30, 130, 80], to: [170, 220, 120] },
+  { name: 'preview secret.jpg', title: 'Secret Project', from: [15, 15, 25], to: [90, 60, 140] },
+];
+
+const TEASERS: Artwork[] = [
+  {
+    name: 'teaser summer.jpg',
+    title: 'Coming soon\nSummer Stories',
+    from: [250, 140, 60],
+    to: [240, 70, 110],
+  },
+  { name: 'teaser team.jpg', title: 'New\nTeam Videos', from: [30, 60, 150], to: [60, 190, 210] },
+];
+
+const ADVERTISINGS: Film[] = [
+  {
+    name: 'advert studio.mp4',
+    title: 'Tellavo Studio\nYour story, guided',
+    from: [40, 30, 110],
+    to: [200, 60, 150],
+    seconds: 4,
+    tone: 523.25,
+  },
+  {
+    name: 'advert spring.mp4',
+    title: 'Spring Sale\nAll templates -30%',
+    from: [30, 140, 90],
+    to: [220, 200, 60],
+    seconds: 4,
+    tone: 659.25,
+  },
+];
+
+const TUTORIAL: Film = {
+  name: 'tutorial.mp4',
+  title: 'How it works\n1. Pick a template\n2. Record each scene\n3. Share your film',
+  from: [20, 40, 90],
+  to: [40, 150, 170],
+  seconds: 6,
+  tone: 440,
+};
+
+const BASE = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error'];
+
+async function imageArgs(
+  art: Artwork,
+  workDir: string,
+  fontFile: string,
+  output: string,
+  prefix: string,
+): Promise<string[]> {
+  const { lines, fontSize } = layoutCardText(art.title);
+  const files = await writeLines(lines, workDir, prefix);
+  const picture = [gradientSource(art.from, art.to), ...drawLines({ files, fontSize, fontFile })].join(',');
+  return [
+    ...BASE,
+    '-filter_complex',
+    `${picture}[v]`,
+    '-map',
+    '[v]',
+    '-frames:v',
+    '1',
+    '-q:v',
+    '2',
+    '-f',
+    'image2',
+    output,
+  ];
+}
+
+/** Colour that slowly turns, a light square drifting across, the title rising in, a soft tone fading in and out. */
+async function filmArgs(
+  film: Film,
+  workDir: string,
+  fontFile: string,
+  output: string,
+  prefix: string,
+): Promise<string[]> {
+  const { lines, fontSize } = layoutCardText(film.title);
+  const files = await writeLines(lines, workDir, prefix);
+  const d = num(film.seconds);
+  const picture = [
+    `${gradientSource(film.from, film.to)},hue=h=t*12[bg]`,
+    `color=c=white@0.18:s=220x220:r=${FPS},format=yuva420p[square]`,
+    `[bg][square]overlay=x='-220+t*(W+220)/${d}':y='H*0.55-110*sin(t)':shortest=0[moving]`,
+    `[moving]${[...drawLines({ files, fontSize, fontFile }, undefined, 60), `fade=t=in:st=0:d=0.5`, `fade=t=out:st=${num(film.seconds - 0.5)}:d=0.5`, `trim=duration=${d}`].join(',')}[v]`,
+    `sine=f=${film.tone}:r=48000,volume=0.25,afade=t=in:d=0.5,afade=t=out:st=${num(film.seconds - 0.8)}:d=0.8,atrim=duration=${d}[a]`,
+  ].join(';');
+  return [
+    ...BASE,
+    '-filter_complex',
+    picture,
+    '-map',
+    '[v]',
+    '-map',
+    '[a]',
+    '-t',
+    d,
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryfast',
+    '-crf',
+    '22',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '128k',
+    '-ac',
+    '2',
+    '-movflags',
+    '+faststart',
+    '-f',
+    'mp4',
+    output,
+  ];
+}
+
+/**
+ * Makes the seed catalogue's preview and teaser images, advertising films and tutorial film in `dir`,
+ * skipping those already there. Each is written under a temporary name first, so an interrupted start
+ * leaves no half-made file behind that a later start would take as done.
+ */
 export async function makeSeedMedia(dir: string, tools: Tools): Promise<SeedMedia> {
-  void dir;
-  void tools;
-  throw new Error('makeSeedMedia: not available yet');
+  await mkdir(dir, { recursive: true });
+  const workDir = await mkdtemp(join(tmpdir(), 'tellavo-seed-'));
+  try {
+    const fontFile = await placeFont(tools.fontFile, workDir);
+    const jobs = [
+      ...[...PREVIEWS, ...TEASERS].map((art) => ({
+        name: art.name,
+        args: (out: string, prefix: string) => imageArgs(art, workDir, fontFile, out, prefix),
+      })),
+      ...[...ADVERTISINGS, TUTORIAL].map((film) => ({
+        name: film.name,
+        args: (out: string, prefix: string) => filmArgs(film, workDir, fontFile, out, prefix),
+      })),
+    ].filter((job) => !existsSync(join(dir, job.name)));
+    await runBounded(
+      jobs.map((job, index) => async (signal) => {
+        const partial = join(workDir, `made-${index}${job.name.slice(job.name.lastIndexOf('.'))}`);
+        try {
+          await runTool(tools.ffmpeg, await job.args(partial, `seed-${index}`), { cwd: workDir, signal });
+        } catch (error) {
+          throw new Error(`Making the seed file ${job.name} failed: ${(error as Error).message}`, {
+            cause: error,
+          });
+        }
+        await moveInto(partial, join(resolve(dir), job.name));
+      }),
+      Math.max(1, Math.floor(availableParallelism() / 2)),
+    );
+  } finally {
+    await rm(workDir, { recursive: true, force: true });
+  }
+  return {
+    previewImages: PREVIEWS.map((art) => art.name),
+    teaserImages: TEASERS.map((art) => art.name),
+    advertisingFilms: ADVERTISINGS.map((film) => film.name),
+    tutorialFilm: TUTORIAL.name,
+  };
 }

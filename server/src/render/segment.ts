@@ -1,3 +1,4 @@
+import { drawLines, gradientSource, type Rgb, type TextLines } from './card.js';
 import { FPS, HEIGHT, num, SAMPLE_RATE, SEGMENT_AUDIO_CODEC, SEGMENT_VIDEO_CODEC, WIDTH } from './format.js';
 
 /** An overlay already cut to the scene it sits on. */
@@ -12,7 +13,7 @@ export interface TimedOverlay {
 export type PreparedScene =
   | { kind: 'clip'; file: string; duration: number; hasAudio: boolean; overlays: TimedOverlay[] }
   | { kind: 'still'; file: string; duration: number; overlays: TimedOverlay[] }
-  | { kind: 'title'; lineFiles: (string | null)[]; fontSize: number; fontFile: string; duration: number };
+  | { kind: 'title'; text: TextLines; duration: number };
 
 /** Inputs are passed as file: addresses so that no stored name is ever taken for another protocol. */
 function fileInput(file: string): string {
@@ -27,12 +28,8 @@ const SILENCE = `anullsrc=r=${SAMPLE_RATE}:cl=stereo`;
 const AUDIO_FORMAT = `aformat=sample_fmts=s16:sample_rates=${SAMPLE_RATE}:channel_layouts=stereo`;
 
 const TITLE_FADE = 0.4;
-const TITLE_LINE_HEIGHT = 1.35;
-/** A diagonal gradient drawn at 16×9 and scaled up: cheap on every build, smooth at full size. */
-const TITLE_BACKGROUND =
-  `nullsrc=s=16x9:r=${FPS},format=gbrp,` +
-  `geq=r='20+40*X/W':g='30+20*Y/H':b='90+60*(X+Y)/(W+H)',` +
-  `scale=${WIDTH}:${HEIGHT}:flags=bicubic,format=yuv420p`;
+const TITLE_FROM: Rgb = [20, 30, 90];
+const TITLE_TO: Rgb = [60, 50, 150];
 
 const PIP_WIDTH = Math.round(WIDTH / 3);
 const PIP_HEIGHT = Math.round(HEIGHT / 3);
@@ -114,26 +111,15 @@ function stillGraph(scene: Extract<PreparedScene, { kind: 'still' }>): Graph {
   return graph;
 }
 
-/** Text comes only from files named by us (textfile=), drawn literally (expansion=none): "%" stays "%". */
 function titleGraph(scene: Extract<PreparedScene, { kind: 'title' }>): Graph {
   const d = scene.duration;
-  const lineHeight = Math.round(scene.fontSize * TITLE_LINE_HEIGHT);
-  const top = Math.round((HEIGHT - scene.lineFiles.length * lineHeight) / 2);
-  const texts = scene.lineFiles.flatMap((file, i) =>
-    file === null
-      ? []
-      : [
-          `drawtext=fontfile=${scene.fontFile}:textfile=${file}:expansion=none:fontsize=${scene.fontSize}:` +
-            `fontcolor=white:shadowcolor=black@0.45:shadowx=2:shadowy=2:x=(w-text_w)/2:y=${top + i * lineHeight}`,
-        ],
-  );
   const fade = Math.min(TITLE_FADE, d / 4);
   return {
     inputs: [],
     filters: [
       [
-        TITLE_BACKGROUND,
-        ...texts,
+        gradientSource(TITLE_FROM, TITLE_TO),
+        ...drawLines(scene.text),
         `fade=t=in:st=0:d=${num(fade)}`,
         `fade=t=out:st=${num(d - fade)}:d=${num(fade)}`,
         `trim=duration=${num(d)}`,
