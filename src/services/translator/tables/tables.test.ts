@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { createGermanTable } from './de';
+import { createEnglishTable } from './en';
+import type { TableEdition, TranslationTree } from './shape';
+
+function leaves(tree: TranslationTree, prefix = ''): [key: string, text: string][] {
+  return Object.entries(tree).flatMap(([name, node]) =>
+    typeof node === 'string' ? [[`${prefix}${name}`, node]] : leaves(node, `${prefix}${name}.`),
+  );
+}
+
+function placeholders(text: string): string[] {
+  return [...text.matchAll(/%\{(\w+)\}/g)].map((match) => match[1] as string).sort();
+}
+
+const editions: TableEdition[] = [{ canEditProjects: true }, { canEditProjects: false }];
+
+describe.each(editions)('the tables of an edition with canEditProjects $canEditProjects', (edition) => {
+  const english = new Map(leaves(createEnglishTable(edition)));
+  const german = new Map(leaves(createGermanTable(edition)));
+
+  it('hold the same 138 keys in both languages', () => {
+    expect([...german.keys()].sort()).toEqual([...english.keys()].sort());
+    expect(english.size).toBe(138);
+  });
+
+  it('leave no text empty', () => {
+    const empty = [...english, ...german].filter(([, text]) => text.trim() === '').map(([key]) => key);
+    expect(empty).toEqual([]);
+  });
+
+  it('use the same placeholders in both languages', () => {
+    const mismatched = [...english]
+      .filter(([key, text]) => placeholders(text).join() !== placeholders(german.get(key) ?? '').join())
+      .map(([key]) => key);
+    expect(mismatched).toEqual([]);
+  });
+});
+
+describe('the quit question', () => {
+  const layout = /^\n[^\n]+\n[^\n]+\n[^\n]+\n {12}$/;
+
+  it.each([
+    ['English', createEnglishTable],
+    ['German', createGermanTable],
+  ])('in %s has three lines between a leading break and twelve trailing blanks', (_language, create) => {
+    const on = create({ canEditProjects: true }).quit.question.text;
+    const off = create({ canEditProjects: false }).quit.question.text;
+    expect(on).toMatch(layout);
+    expect(off).toMatch(layout);
+    const [, onFirst, onSecond, onThird] = on.split('\n');
+    const [, offFirst, offSecond, offThird] = off.split('\n');
+    expect([offFirst, offThird]).toEqual([onFirst, onThird]);
+    expect(offSecond).not.toBe(onSecond);
+  });
+});
+
+describe('the documents', () => {
+  const english = createEnglishTable({ canEditProjects: true }).screen;
+  const german = createGermanTable({ canEditProjects: true }).screen;
+  const numberedSections = (text: string) => text.match(/^## \d+\. /gm)?.length ?? 0;
+
+  it.each(Object.keys(english) as (keyof typeof english)[])(
+    '%s begins with a line break and a heading in both languages',
+    (name) => {
+      for (const text of [english[name], german[name]]) {
+        expect(text.startsWith('\n# ')).toBe(true);
+        expect(text).toMatch(/^## /m);
+      }
+    },
+  );
+
+  it.each(['legal', 'privacy'] as const)('%s has the same numbered sections in both languages', (name) => {
+    expect(numberedSections(english[name])).toBeGreaterThan(5);
+    expect(numberedSections(german[name])).toBe(numberedSections(english[name]));
+  });
+});
