@@ -1,0 +1,24 @@
+import type { Template } from '../store/types';
+import { Api } from './Api';
+import { listOf } from './answer';
+import { mendTemplate } from './mending';
+
+export class TemplateResource extends Api {
+  async fetch(): Promise<Template[]> {
+    return listOf<Template>(await this.get('/templates')).map((template) =>
+      this.mapResultToTemplate(template),
+    );
+  }
+
+  /** The templates that a code unlocks, as the server gives them (no address mending). */
+  async submitCode(code: string): Promise<Template[]> {
+    return listOf<Template>(await this.post('/codes', { code }));
+  }
+
+  mapResultToTemplate(template: Template): Template {
+    return mendTemplate(template);
+  }
+}
+
+export const TemplateApi = new TemplateResource();
+export type TemplateApi = TemplateResource;

@@ -1,0 +1,205 @@
+import { requireConfig } from '../app/config';
+import type { UploadProgress } from '../platform';
+import { transfer } from '../platform';
+import { File } from '../services/files';
+import type { Instruction, Record, Template, Video } from '../store/types';
+import { Api } from './Api';
+import type { ApiResult, JsonRecord } from './answer';
+import { fieldOf, isRecord, refusalOf } from './answer';
+import type { ServerFile } from './FileApi';
+import { FileApi, isUploadSlot } from './FileApi';
+import { stringReplace } from './stringReplace';
+import { mapVideo } from './videoMapping';
+
+/** An element of `getFiles`: a file that answers an instruction of the video. */
+export interface VideoFileEntry {
+  template_instruction_id: number;
+  file_id: number;
+  url: string;
+  [field: string]: unknown;
+}
+
+export type UploadObserver = (progress: UploadProgress) => void;
+
+/** The server's file for an uploaded file, the property's outcome for a text, nothing for a record already sent. */
+export type UploadOutcome = ServerFile | boolean | undefined;
+
+/** A pending upload that can also be watched. */
+export interface PendingUpload extends Promise<UploadOutcome> {
+  /** Sets the observer that receives every progress report of the file transfer. */
+  uploadProgress(observer: UploadObserver): PendingUpload;
+}
+
+export type UploadInstruction = Pick<Instruction, 'type' | 'property_name'>;
+
+const UNEXPECTED_RESULT = 'Unexpected result';
+
+export class VideoResource extends Api {
+  async create(template: Pick<Template, 'id' | 'name' | 'version'>): Promise<Video> {
+    const answer = await this.post('/videos', { template_id: template.id, version: template.version });
+    const data = fieldOf(answer, 'data');
+    if (!isRecord(data)) {
+      console.log(answer);
+      throw new Error(UNEXPECTED_RESULT);
+    }
+    return this.mapResult(data, {
+      template: { id: template.id, name: template.name, version: template.version },
+    });
+  }
+
+  async update(video: Pick<Video, 'id'>, fields: JsonRecord): Promise<void> {
+    await this.put(`/videos/${video.id}`, fields);
+  }
+
+  /** The server's current video over the local one; the local one unchanged when the server has it no more. */
+  async load(video: Video): Promise<Video> {
+    const answer = await this.get(`/videos/${video.id}`);
+    if (fieldOf(answer, 'status_code') === 404) return video;
+    return this.mapAnswer(answer, video);
+  }
+
+  async loadByCode(code: string): Promise<Video> {
+    return this.mapAnswer(await this.get(`/videos/by-code/${code}`));
+  }
+
+  /** The whole answer: callers read `status_code` and `message`. */
+  render(video: Pick<Video, 'id' | 'collaborative_code'>): Promise<ApiResult> {
+    const query = video.collaborative_code ? `?code=${video.collaborative_code}` : '';
+    return this.get(`/videos/${video.id}/render${query}`);
+  }
+
+  async destroy(id: number): Promise<void> {
+    await this.delete(`/videos/${id}`);
+  }
+
+  /**
+   * Sends one record: a text as a property, a file through an upload slot and then linked to
+   * the video. A record already uploaded sends nothing. Fails when any step fails or is refused.
+   */
+  uploadRecord(video: Pick<Video, 'id'>, instruction: UploadInstruction, record: Record): PendingUpload {
+    let observer: UploadObserver | undefined;
+    const pending = this.sendRecord(video, instruction, record, (progress) => observer?.(progress));
+    const upload: PendingUpload = Object.assign(pending, {
+      uploadProgress(next: UploadObserver): PendingUpload {
+        observer = next;
+        return upload;
+      },
+    });
+    return upload;
+  }
+
+  /** True when the server has stored the property; false after reporting why not. */
+  async addProperty(
+    video: Pick<Video, 'id'>,
+    instruction: UploadInstruction,
+    value: string,
+  ): Promise<boolean> {
+    try {
+      const answer = await this.post(`/videos/${video.id}/properties`, {
+        name: instruction.property_name,
+        value,
+      });
+      const refusal = refusalOf(answer);
+      if (refusal !== undefined)
+        throw new Error(`The property "${instruction.property_name}" was refused: ${refusal}`);
+      return true;
+    } catch (error) {
+      requireConfig().getContext()?.errorHandler.notifyError(error);
+      return false;
+    }
+  }
+
+  /** Asks the server to make subtitles; the whole answer. */
+  index(id: number): Promise<ApiResult> {
+    return this.post(`/videos/${id}/index`, {});
+  }
+
+  /** The invitation code for the instructions `ids` (joined with ","). */
+  async makeInvitation(video: Pick<Video, 'id'>, ids: string): Promise<string> {
+    const code = fieldOf(
+      await this.post(`/videos/${video.id}/make-invitation`, { instruction_ids: ids }),
+      'code',
+    );
+    if (typeof code !== 'string' || code === '') throw new Error(UNEXPECTED_RESULT);
+    return code;
+  }
+
+  /** The whole answer: an invitation carries `video`, `template` and `allowedInstructions`. */
+  acceptInvitation(code: string): Promise<ApiResult> {
+    return this.get(`/videos/accept-invitation/${code}`);
+  }
+
+  /** The files that collaborators (and the owner) have linked to the video. */
+  async getFiles(video: Pick<Video, 'id'>): Promise<VideoFileEntry[]> {
+    const data = fieldOf(await this.get(`/videos/${video.id}/files`), 'data');
+    if (!Array.isArray(data)) throw new Error(UNEXPECTED_RESULT);
+    return data as VideoFileEntry[];
+  }
+
+  /** The public web address of the video. */
+  getVideoUrl(video: Video): string {
+    return stringReplace(requireConfig().getVideoUrl(), video);
+  }
+
+  private async mapAnswer(answer: ApiResult, base?: Video): Promise<Video> {
+    const data = fieldOf(answer, 'data');
+    if (!isRecord(data)) throw new Error(UNEXPECTED_RESULT);
+    return this.mapResult(data, base);
+  }
+
+  private async mapResult(data: JsonRecord, base?: Partial<Video>): Promise<Video> {
+    return mapVideo({ ...data, subtitles: await this.lookUpSubtitles(data) }, base);
+  }
+
+  /** The tracks with their items; the video answer's own list when there is none or the lookup fails. */
+  private async lookUpSubtitles(data: JsonRecord): Promise<unknown> {
+    if (!Array.isArray(data.subtitles) || data.subtitles.length === 0) return data.subtitles;
+    try {
+      const tracks = fieldOf(await this.get(`/video-subtitles?filter[video_id]=${String(data.id)}`), 'data');
+      return Array.isArray(tracks) ? tracks : data.subtitles;
+    } catch (error) {
+      console.log('Subtitle lookup failed', error);
+      return data.subtitles;
+    }
+  }
+
+  private async sendRecord(
+    video: Pick<Video, 'id'>,
+    instruction: UploadInstruction,
+    record: Record,
+    onProgress: UploadObserver,
+  ): Promise<UploadOutcome> {
+    if (record.state === 'uploaded') return undefined;
+    if (instruction.type === 'text') return this.addProperty(video, instruction, record.value);
+
+    const file = new File(record.value);
+    const slot = await FileApi.create(file);
+    if (!isUploadSlot(slot)) throw new Error(UNEXPECTED_RESULT);
+    // Only the media type goes to the upload address: none of the API's headers or token.
+    const sent = await transfer.upload({
+      method: slot.method,
+      url: slot.url,
+      headers: { 'Content-Type': file.mimeType },
+      path: file.path,
+      onProgress,
+    });
+    if (sent.status < 200 || sent.status > 299)
+      throw new Error(`The upload was refused with status ${sent.status}`);
+
+    const linked = await this.post(`/videos/${video.id}/files`, {
+      file_id: slot.file.id,
+      template_instruction_id: record.instruction_id,
+      break_text: record.break_text ?? '',
+      start: record.start ?? 0,
+      position: record.position ?? 1,
+      ...(record.length ? { length: record.length } : {}),
+    });
+    const refusal = refusalOf(linked);
+    if (refusal !== undefined)
+      throw new Error(`Linking the upload to video ${video.id} was refused: ${refusal}`);
+    return slot.file;
+  }
+}
+
+export const VideoApi = new VideoResource();
+export type VideoApi = VideoResource;
