@@ -1,0 +1,34 @@
+import { readPageSetting } from './pageSettings';
+
+/** Where analytics and error reports go: `{base}/collect/events` and `{base}/collect/errors`. */
+export function collectorBaseFromPage(): string | undefined {
+  return readPageSetting('collector-url')?.replace(/\/+$/, '');
+}
+
+/** A copy that JSON can carry, or undefined with a note when it cannot (cycles, BigInt). */
+export function jsonSnapshot(
+  value: Record<string, unknown>,
+  what: string,
+): Record<string, unknown> | undefined {
+  try {
+    return JSON.parse(JSON.stringify(value)) as Record<string, unknown>;
+  } catch (error) {
+    console.warn(`Dropped ${what} that cannot be sent as JSON`, error);
+    return undefined;
+  }
+}
+
+/** Sends in the background; a failure is written to the developer log and never reaches the caller. */
+export async function postToCollector(url: string, body: unknown): Promise<void> {
+  try {
+    const response = await fetch(url, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      keepalive: true,
+    });
+    if (!response.ok) console.warn(`Collector at ${url} answered ${response.status}`);
+  } catch (error) {
+    console.warn(`Collector at ${url} cannot be reached`, error);
+  }
+}
