@@ -1,10 +1,12 @@
 export type { AnalyticsClient, AnalyticsParams } from './analytics/types';
+export type { BackAction, BackHandler } from './backAction/types';
 export type { DeviceInformation } from './device/types';
 export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReporting/types';
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
 export { DOCUMENTS_DIRECTORY, FileSystemError } from './files/types';
 export type { KeyValueStore } from './keyValueStore/types';
 export type { Locale, LocaleService } from './locale/types';
+export type { LockOutcome, OrientationLock, OrientationService, ScreenShape } from './orientation/types';
 export type { OsName, System } from './system/types';
 export type {
   DownloadProgress,
@@ -18,12 +20,14 @@ export type {
 export type { Platform } from './registry';
 export {
   analytics,
+  backAction,
   device,
   errorReporting,
   files,
   installPlatform,
   keyValueStore,
   locale,
+  orientation,
   system,
   transfer,
 } from './registry';

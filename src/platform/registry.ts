@@ -1,9 +1,11 @@
 import type { AnalyticsClient } from './analytics/types';
+import type { BackAction } from './backAction/types';
 import type { DeviceInformation } from './device/types';
 import type { ErrorReporting } from './errorReporting/types';
 import type { FileSystem } from './files/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { LocaleService } from './locale/types';
+import type { OrientationService } from './orientation/types';
 import type { System } from './system/types';
 import type { FileTransfer } from './transfer/types';
 
@@ -17,6 +19,8 @@ export interface Platform {
   transfer: FileTransfer;
   errorReporting: ErrorReporting;
   analytics: AnalyticsClient;
+  orientation: OrientationService;
+  backAction: BackAction;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -72,3 +76,5 @@ export const files = forward('files');
 export const transfer = forward('transfer');
 export const errorReporting = forward('errorReporting');
 export const analytics = forward('analytics');
+export const orientation = forward('orientation');
+export const backAction = forward('backAction');

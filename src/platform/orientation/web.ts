@@ -19,7 +19,8 @@ function currentShape(): ScreenShape {
 /** The Screen Orientation API, best effort: https://developer.mozilla.org/docs/Web/API/ScreenOrientation/lock */
 export const webOrientation = {
   async lock(orientation): Promise<LockOutcome> {
-    const api = (typeof screen === 'undefined' ? undefined : screen.orientation) as LockableOrientation | undefined;
+    const api = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+      LockableOrientation | undefined;
     if (typeof api?.lock !== 'function') {
       return { locked: false, reason: 'This browser cannot lock the screen orientation' };
     }
