@@ -96,7 +96,7 @@ describe('a restore that passes the time limit', () => {
     store.dispatch(updateDevice({ token: 'registered' }));
     store.dispatch(addOrUpdateVideo(makeVideo(20)));
     await settle();
-    await persistor.flush();
+    expect(await persistor.flush()).toBe(false);
     expect(storage.entries.get(STORE_KEY)).toBe(text);
 
     storage.releaseReads();

@@ -30,6 +30,13 @@ function reportToErrorHandler(error: Error): void {
   else console.error(error);
 }
 
+const persistors = new WeakMap<object, Persistor>();
+
+/** The persistor of a store made by configureStore. */
+export function persistorOf(store: object): Persistor | undefined {
+  return persistors.get(store);
+}
+
 /** Creates the store, starts restoring it from the entry "tellavo" and saving it there after changes. */
 export function configureStore(options: StoreOptions = {}): { store: TellavoStore; persistor: Persistor } {
   const journal = new ActionJournal();
@@ -41,5 +48,6 @@ export function configureStore(options: StoreOptions = {}): { store: TellavoStor
     writeDelayMs: options.writeDelayMs ?? WRITE_DELAY_MS,
     reportError: options.reportError ?? reportToErrorHandler,
   });
+  persistors.set(store, persistor);
   return { store, persistor };
 }

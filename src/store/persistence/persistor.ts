@@ -26,8 +26,11 @@ export interface Persistor {
   isBootstrapped(): boolean;
   /** Called at every change of the status. */
   subscribe(listener: () => void): () => void;
-  /** Writes a pending change now; does nothing while the stored entry has not been read. */
-  flush(): Promise<void>;
+  /**
+   * Writes a pending change now. True when the entry then holds the current state; false while the stored
+   * entry has not been read or when the write failed.
+   */
+  flush(): Promise<boolean>;
 }
 
 export class PersistenceError extends Error {
@@ -128,19 +131,19 @@ export function startPersistence(
     }
   };
 
-  const flush = async (): Promise<void> => {
+  const flush = async (): Promise<boolean> => {
     clearTimeout(writeTimer);
     writeTimer = undefined;
-    if (status !== 'restored') {
-      if (status === 'failed' && !reading) await restore();
-      return;
-    }
+    if (status === 'failed' && !reading) await restore();
+    if (status !== 'restored') return false;
     while (writing) await writing;
     const state = store.getState();
-    if (state === persisted) return;
-    writing = write(state);
-    await writing;
-    writing = null;
+    if (state !== persisted) {
+      writing = write(state);
+      await writing;
+      writing = null;
+    }
+    return persisted === store.getState();
   };
 
   function scheduleWrite() {

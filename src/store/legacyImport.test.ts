@@ -1,0 +1,160 @@
+import { legacy_createStore as createStore } from 'redux';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeFileSystem } from '../platform/files/fake';
+import type { Action } from './actions';
+import { asyncStorageMigration, LEGACY_STORAGE_DIRECTORY } from './legacyImport';
+import { configureStore, STORE_KEY } from './persistence/configureStore';
+import { createControlledStorage } from './persistence/testStorage';
+import { reducers } from './reducers';
+import { makeRecord, makeState, makeVideo } from './testFixtures';
+import type { Record, State, Video } from './types';
+
+const LEGACY = `/documents/${LEGACY_STORAGE_DIRECTORY}`;
+
+/** A legacy data file: `videos` and `records` hold JSON texts of lists. */
+const dataFile = (videos: Video[] | string, records?: Record[] | string) =>
+  JSON.stringify({
+    videos: typeof videos === 'string' ? videos : JSON.stringify(videos),
+    ...(records === undefined
+      ? {}
+      : { records: typeof records === 'string' ? records : JSON.stringify(records) }),
+  });
+
+async function legacyDirectory(contents: { [name: string]: string }) {
+  const files = createFakeFileSystem();
+  for (const [name, text] of Object.entries(contents)) await files.writeText(`${LEGACY}/${name}`, text);
+  return files;
+}
+
+function recordingStore(state: State = makeState({ videos: [], records: [] })) {
+  const store = createStore(reducers, state);
+  const dispatched: string[] = [];
+  const dispatch = (action: Action) => {
+    if (action.type === 'VIDEO_ADD_OR_UPDATE') dispatched.push(`video ${action.data.id}`);
+    else if (action.type === 'RECORD_ADD_OR_UPDATE') dispatched.push(`record of ${action.data.video_id}`);
+    else dispatched.push(action.type);
+    return store.dispatch(action);
+  };
+  return { store: { ...store, dispatch }, dispatched };
+}
+
+describe('asyncStorageMigration', () => {
+  it('does nothing when there is no legacy directory', async () => {
+    const files = createFakeFileSystem();
+    const { store, dispatched } = recordingStore();
+    const logError = vi.fn();
+    await asyncStorageMigration(store, { files, logError });
+    expect(dispatched).toEqual([]);
+    expect(logError).not.toHaveBeenCalled();
+  });
+
+  it('imports and deletes nothing without a manifest', async () => {
+    const files = await legacyDirectory({ a: dataFile([makeVideo(1)]) });
+    const { store, dispatched } = recordingStore();
+    await asyncStorageMigration(store, { files });
+    expect(dispatched).toEqual([]);
+    expect(files.filePaths()).toEqual([`${LEGACY}/a`]);
+  });
+
+  it('imports every file in listing order, videos before records, and then removes the directory', async () => {
+    const stored = makeVideo(2, { projectName: 'kept on the phone' });
+    const files = await legacyDirectory({
+      'manifest.json': '{}',
+      a: dataFile([makeVideo(1), makeVideo(2)], [makeRecord(1, 10), makeRecord(2, 10)]),
+      b: dataFile([makeVideo(3)], [makeRecord(3, 10, { position: 2 })]),
+      c: JSON.stringify({ unrelated: 'setting' }),
+    });
+    const { store, dispatched } = recordingStore(makeState({ videos: [stored], records: [] }));
+
+    await asyncStorageMigration(store, { files, logError: vi.fn() });
+
+    expect(dispatched).toEqual([
+      'video 1',
+      'video 2',
+      'record of 1',
+      'record of 2',
+      'video 3',
+      'record of 3',
+    ]);
+    expect(store.getState().videos).toEqual([makeVideo(2), makeVideo(1), makeVideo(3)]);
+    expect(store.getState().records).toEqual([
+      makeRecord(1, 10),
+      makeRecord(2, 10),
+      makeRecord(3, 10, { position: 2 }),
+    ]);
+    expect(await files.exists(LEGACY)).toBe(false);
+  });
+
+  it('skips what cannot be read, logs it, and still deletes every file', async () => {
+    const files = await legacyDirectory({
+      'manifest.json': '',
+      '1-not-json': '{"videos": "[',
+      '2-bad-videos': JSON.stringify({ videos: '[{"id": 1' }),
+      '3-empty-videos': dataFile([], [makeRecord(4, 10)]),
+      '4-bad-records': dataFile([makeVideo(5)], 'not json'),
+      '5-videos-not-a-list': dataFile('{"id": 6}'),
+      '6-good': dataFile([makeVideo(7)]),
+    });
+    const { store } = recordingStore();
+    const logError = vi.fn();
+
+    await asyncStorageMigration(store, { files, logError });
+
+    expect(store.getState().videos).toEqual([makeVideo(5), makeVideo(7)]);
+    expect(store.getState().records).toEqual([]);
+    expect(logError.mock.calls.map(([message]) => message)).toEqual([
+      `The legacy file "${LEGACY}/1-not-json" could not be imported`,
+      `The legacy file "${LEGACY}/2-bad-videos" could not be imported`,
+      `The legacy file "${LEGACY}/4-bad-records" could not be imported`,
+      `The legacy file "${LEGACY}/5-videos-not-a-list" could not be imported`,
+    ]);
+    expect(files.filePaths()).toEqual([]);
+    expect(await files.exists(LEGACY)).toBe(false);
+  });
+
+  it('stops deleting at the first failure, so the next look imports the rest again', async () => {
+    const files = await legacyDirectory({
+      'manifest.json': '',
+      a: dataFile([makeVideo(1)]),
+      b: dataFile([makeVideo(2)]),
+    });
+    const deleteFile = files.delete.bind(files);
+    files.delete = async (path) => {
+      if (path.endsWith('/b')) throw new Error('busy');
+      await deleteFile(path);
+    };
+    const logError = vi.fn();
+
+    await asyncStorageMigration(recordingStore().store, { files, logError });
+
+    expect(logError).toHaveBeenCalledWith(
+      `Deleting the legacy directory "${LEGACY}" failed`,
+      new Error('busy'),
+    );
+    expect(files.filePaths()).toEqual([`${LEGACY}/b`, `${LEGACY}/manifest.json`]);
+  });
+
+  it('deletes the directory only once the imported state has been saved', async () => {
+    const storage = createControlledStorage();
+    const { store, persistor } = configureStore({ storage, reportError: vi.fn() });
+    const files = await legacyDirectory({
+      'manifest.json': '',
+      a: dataFile([makeVideo(1)], [makeRecord(1, 10)]),
+    });
+    storage.failWrites(new Error('quota exceeded'));
+    const logError = vi.fn();
+
+    await asyncStorageMigration(store, { files, logError });
+    expect(await files.exists(`${LEGACY}/a`)).toBe(true);
+    expect(logError).toHaveBeenCalledOnce();
+
+    storage.failWrites(undefined);
+    await asyncStorageMigration(store, { files, logError });
+    expect(await files.exists(LEGACY)).toBe(false);
+    expect(JSON.parse(storage.entries.get(STORE_KEY)!)).toMatchObject({
+      videos: [makeVideo(1)],
+      records: [makeRecord(1, 10)],
+    });
+    expect(await persistor.flush()).toBe(true);
+  });
+});
