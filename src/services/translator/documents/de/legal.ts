@@ -48,7 +48,12 @@ Die Tellavo Studio GmbH, Kranichstieg 14, 24999 Brelinghafen ("wir" oder "uns") 
 
 ## 6. Unzulässige Nutzung
 
-6.1 Du darfst mit der App keine Inhalte erstellen oder verbreiten, die rechtswidrig, gewaltverherrlichend, diskriminierend, pornografisch oder belästigend sind oder die Persönlichkeitsrechte anderer verletzen.
+6.1 Du darfst mit der App keine Inhalte erstellen oder verbreiten, die
+
+- rechtswidrig sind,
+- Gewalt verherrlichen oder diskriminieren,
+- pornografisch oder belästigend sind oder
+- die Persönlichkeitsrechte anderer verletzen.
 
 6.2 Du darfst den Betrieb der App oder unserer Server nicht stören, Nutzungsgrenzen nicht umgehen und nicht ohne Erlaubnis auf Inhalte anderer zugreifen.
 

@@ -16,7 +16,13 @@ Telefon: +49 0000 555 1400
 
 ## 2. Anmeldung deines Geräts
 
-2.1 Bei jedem Start meldet die App dein Gerät bei unseren Servern an. Dabei verarbeiten wir: eine für die App erzeugte Gerätekennung, Hersteller und Modell, Name und Version des Betriebssystems, Kennung und Version der App, deine Sprache und dein Land.
+2.1 Bei jedem Start meldet die App dein Gerät bei unseren Servern an. Dabei verarbeiten wir:
+
+- eine für die App erzeugte Gerätekennung,
+- Hersteller und Modell des Geräts,
+- Name und Version des Betriebssystems,
+- Kennung und Version der App,
+- deine Sprache und dein Land.
 
 2.2 Im Gegenzug erhält die App einen Zugangsschlüssel, der nur im Arbeitsspeicher des Geräts gehalten wird. Ohne die Anmeldung kann die App keine Templates laden und keine Videos erstellen.
 
@@ -70,7 +76,13 @@ Telefon: +49 0000 555 1400
 
 ## 10. Deine Rechte
 
-10.1 Du hast das Recht auf Auskunft (Art. 15 DSGVO), Berichtigung (Art. 16 DSGVO), Löschung (Art. 17 DSGVO), Einschränkung der Verarbeitung (Art. 18 DSGVO) und Datenübertragbarkeit (Art. 20 DSGVO).
+10.1 Du hast das Recht auf:
+
+- Auskunft über deine Daten (Art. 15 DSGVO),
+- Berichtigung (Art. 16 DSGVO),
+- Löschung (Art. 17 DSGVO),
+- Einschränkung der Verarbeitung (Art. 18 DSGVO),
+- Datenübertragbarkeit (Art. 20 DSGVO).
 
 10.2 Du kannst einer Verarbeitung auf Grundlage unseres berechtigten Interesses widersprechen (Art. 21 DSGVO) und eine erteilte Einwilligung jederzeit mit Wirkung für die Zukunft widerrufen.
 

@@ -48,7 +48,12 @@ Tellavo Studio GmbH, Kranichstieg 14, 24999 Brelinghafen, Germany ("we" or "us")
 
 ## 6. Prohibited use
 
-6.1 You may not use the app to create or distribute content that is unlawful, violent, discriminatory, pornographic or harassing, or that violates the personal rights of others.
+6.1 You may not use the app to create or distribute content that
+
+- is unlawful,
+- glorifies violence or is discriminatory,
+- is pornographic or harassing, or
+- violates the personal rights of others.
 
 6.2 You may not interfere with the operation of the app or our servers, get around usage limits or access the content of others without permission.
 

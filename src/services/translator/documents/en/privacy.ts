@@ -16,7 +16,13 @@ Telephone: +49 0000 555 1400
 
 ## 2. Registration of your device
 
-2.1 Each time the app starts, it registers your device with our servers. For this we process: a device identifier generated for the app, the manufacturer and model, the name and version of the operating system, the identifier and version of the app, your interface language and your country.
+2.1 Each time the app starts, it registers your device with our servers. For this we process:
+
+- a device identifier generated for the app,
+- the manufacturer and model of the device,
+- the name and version of the operating system,
+- the identifier and version of the app,
+- your interface language and your country.
 
 2.2 In return the app receives an access token that is kept only in the device's memory. Without the registration the app cannot load templates or create videos.
 
@@ -70,7 +76,13 @@ Telephone: +49 0000 555 1400
 
 ## 10. Your rights
 
-10.1 You have the right to access (Art. 15 GDPR), rectification (Art. 16 GDPR), erasure (Art. 17 GDPR), restriction of processing (Art. 18 GDPR) and data portability (Art. 20 GDPR).
+10.1 You have the right to:
+
+- access to your data (Art. 15 GDPR),
+- rectification (Art. 16 GDPR),
+- erasure (Art. 17 GDPR),
+- restriction of processing (Art. 18 GDPR),
+- data portability (Art. 20 GDPR).
 
 10.2 You may object to processing based on our legitimate interest (Art. 21 GDPR) and withdraw a consent you have given at any time with effect for the future.
 
