@@ -73,6 +73,7 @@ export function startFakePhone(services: Partial<Platform> = {}): FakePlatform {
     restore() {
       restore();
       vi.unstubAllGlobals();
+      vi.restoreAllMocks();
     },
   };
 }
