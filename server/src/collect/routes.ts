@@ -1,0 +1,84 @@
+// Analytics events and error reports of the app's web clients, kept in SQLite and viewable as JSON.
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { now } from '../db/database.js';
+import { badRequest } from '../http/errors.js';
+import { fieldsOf, optionalText, requiredText, type Fields } from '../http/input.js';
+
+const MAX_EVENTS = 500;
+const LISTED = 1000;
+
+function time(fields: Fields, name: string): string {
+  const at = requiredText(fields, name, { max: 40 });
+  if (Number.isNaN(Date.parse(at))) throw badRequest(`${name} must be an ISO time`);
+  return at;
+}
+
+function optionalObject(fields: Fields, name: string): object | undefined {
+  const value = fields[name];
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${name} must be an object`);
+  return value;
+}
+
+function parsed(text: string | null): unknown {
+  return text === null ? null : JSON.parse(text);
+}
+
+export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void {
+  const insertEvent = db.prepare(
+    'INSERT INTO collected_events (device_id, kind, name, params, at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  app.post('/collect/events', async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const deviceId = optionalText(fields, 'device_id', { max: 200 }) ?? null;
+    if (!Array.isArray(fields.events)) throw badRequest('events must be a list');
+    if (fields.events.length > MAX_EVENTS) throw badRequest(`at most ${MAX_EVENTS} events at once`);
+    const events = fields.events.map((item: unknown) => {
+      const event = fieldsOf(item);
+      const kind = requiredText(event, 'kind', { max: 10 });
+      if (kind !== 'screen' && kind !== 'event') throw badRequest('kind must be "screen" or "event"');
+      return {
+        kind,
+        name: requiredText(event, 'name', { max: 200 }),
+        params: JSON.stringify(optionalObject(event, 'params') ?? {}),
+        at: time(event, 'at'),
+      };
+    });
+    const received = now();
+    db.transaction(() => events.forEach((e) => insertEvent.run(deviceId, e.kind, e.name, e.params, e.at, received)))();
+    return reply.code(201).send({ status_code: 201, message: `${events.length} events stored` });
+  });
+
+  app.get('/collect/events', async () => {
+    const rows = db
+      .prepare(`SELECT * FROM (SELECT * FROM collected_events ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`)
+      .all() as { params: string }[];
+    return { data: rows.map((row) => ({ ...row, params: parsed(row.params) })) };
+  });
+
+  const insertError = db.prepare(
+    'INSERT INTO collected_errors (key, name, message, stack, metadata, at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  app.post('/collect/errors', async (request, reply) => {
+    const fields = fieldsOf(request.body);
+    const metadata = optionalObject(fields, 'metadata');
+    insertError.run(
+      requiredText(fields, 'key', { max: 100 }),
+      requiredText(fields, 'name', { max: 200 }),
+      requiredText(fields, 'message', { max: 10_000, allowEmpty: true }),
+      optionalText(fields, 'stack', { max: 50_000 }) ?? null,
+      metadata === undefined ? null : JSON.stringify(metadata),
+      time(fields, 'at'),
+      now(),
+    );
+    return reply.code(201).send({ status_code: 201, message: 'Error report stored' });
+  });
+
+  app.get('/collect/errors', async () => {
+    const rows = db
+      .prepare(`SELECT * FROM (SELECT * FROM collected_errors ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`)
+      .all() as { metadata: string | null }[];
+    return { data: rows.map((row) => ({ ...row, metadata: parsed(row.metadata) })) };
+  });
+}

@@ -1,0 +1,14 @@
+// What every route module is handed.
+import type { Catalogue } from './catalogue/catalogue.js';
+import type { Db } from './db/database.js';
+import type { DataPaths } from './paths.js';
+import type { RenderQueue } from './rendering/queue.js';
+import type { ServerSettings } from './settings.js';
+
+export interface ServerContext {
+  db: Db;
+  settings: ServerSettings;
+  paths: DataPaths;
+  catalogue: Catalogue;
+  renders: RenderQueue;
+}

@@ -1,0 +1,55 @@
+// Bearer tokens: handed out once in the clear, kept only as SHA-256 hashes.
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { now, type Db } from '../db/database.js';
+import { errorBody } from './errors.js';
+
+export interface Caller {
+  deviceId: string;
+  locale: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    caller?: Caller;
+  }
+}
+
+export function hashSecret(secret: string): string {
+  return createHash('sha256').update(secret).digest('hex');
+}
+
+/** A URL-safe random text carrying `bytes` bytes of randomness. */
+export function randomSecret(bytes = 32): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+export function issueToken(db: Db, deviceId: string): string {
+  const token = randomSecret();
+  db.prepare('INSERT INTO tokens (hash, device_id, created_at) VALUES (?, ?, ?)').run(hashSecret(token), deviceId, now());
+  return token;
+}
+
+/** onRequest hook: sets `request.caller` or answers 401. */
+export function requireToken(db: Db) {
+  const lookup = db.prepare<[string], Caller>(
+    'SELECT d.id AS deviceId, d.locale AS locale FROM tokens t JOIN devices d ON d.id = t.device_id WHERE t.hash = ?',
+  );
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    const header = request.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)$/i.exec(header);
+    const caller = match?.[1] ? lookup.get(hashSecret(match[1])) : undefined;
+    if (!caller) {
+      await reply
+        .code(401)
+        .send(errorBody(401, match ? 'The bearer token is not valid' : 'A bearer token is required'));
+      return;
+    }
+    request.caller = caller;
+  };
+}
+
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('route registered without the token check');
+  return request.caller;
+}

@@ -1,0 +1,26 @@
+// Starts the reference server: `tsx server/src/main.ts`.
+import type { AddressInfo } from 'node:net';
+import { locateTools } from './render/index.js';
+import { createServer } from './server.js';
+import { readSettings } from './settings.js';
+
+const settings = readSettings();
+const tools = await locateTools({ ffmpeg: settings.ffmpeg, ffprobe: settings.ffprobe });
+const server = await createServer(settings, tools);
+await server.start();
+const { port } = server.app.server.address() as AddressInfo;
+const shown = settings.publicUrl ?? `http://localhost:${port}`;
+console.log(`Tellavo server running at ${shown} (data in ${settings.dataDir})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    console.log(`${signal} received, shutting down`);
+    server
+      .close()
+      .then(() => process.exit(0))
+      .catch((error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      });
+  });
+}

@@ -1,0 +1,45 @@
+// A project's answers as stored: the newest take per instruction and position, and its text properties.
+import { join } from 'node:path';
+import type { Db } from '../db/database.js';
+import type { DataPaths } from '../paths.js';
+import type { Answers, Take } from './plan.js';
+
+interface TakeRow {
+  instruction_id: number;
+  position: number;
+  start: number;
+  length: number | null;
+  break_text: string;
+  stored_name: string;
+  mime_type: string | null;
+}
+
+export function loadAnswers(db: Db, paths: DataPaths, videoId: number): Answers {
+  const rows = db
+    .prepare(
+      `SELECT l.instruction_id, l.position, l.start, l.length, l.break_text, f.stored_name, f.mime_type
+       FROM video_files l JOIN files f ON f.id = l.file_id
+       WHERE l.video_id = ? AND f.stored_name IS NOT NULL
+       ORDER BY l.id DESC`,
+    )
+    .all(videoId) as TakeRow[];
+  const newest = new Map<string, Take>();
+  for (const row of rows) {
+    const key = `${row.instruction_id}/${row.position}`;
+    if (newest.has(key)) continue;
+    newest.set(key, {
+      instructionId: row.instruction_id,
+      position: row.position,
+      start: row.start,
+      length: row.length,
+      breakText: row.break_text,
+      file: join(paths.files, row.stored_name),
+      isImage: row.mime_type?.startsWith('image/') ?? false,
+    });
+  }
+  const properties = db.prepare('SELECT name, value FROM video_properties WHERE video_id = ?').all(videoId) as {
+    name: string;
+    value: string;
+  }[];
+  return { takes: [...newest.values()], properties: new Map(properties.map((row) => [row.name, row.value])) };
+}

@@ -1,0 +1,89 @@
+// Builds the whole server on one data directory: database, seed, routes and render queue.
+import Fastify, { type FastifyInstance } from 'fastify';
+import { Catalogue, seedDatabase } from './catalogue/catalogue.js';
+import { catalogueRoutes } from './catalogue/routes.js';
+import { seedCatalogue } from './catalogue/seedCatalogue.js';
+import { collaborationRoutes } from './collaboration/routes.js';
+import { collectRoutes } from './collect/routes.js';
+import type { ServerContext } from './context.js';
+import { openDatabase } from './db/database.js';
+import { deviceRoutes } from './devices/routes.js';
+import { requireToken } from './http/auth.js';
+import { allowCrossOrigin } from './http/cors.js';
+import { installErrorHandling } from './http/errors.js';
+import { acceptEmptyJsonBodies } from './http/json.js';
+import { dataPaths } from './paths.js';
+import { makeSeedMedia, type Tools } from './render/index.js';
+import { renderRoutes } from './rendering/routes.js';
+import { RenderQueue } from './rendering/queue.js';
+import type { ServerSettings } from './settings.js';
+import { subtitleRoutes } from './subtitles/routes.js';
+import { slotRoutes, uploadRoutes } from './uploads/routes.js';
+import { videoRoutes } from './videos/routes.js';
+import { webRoutes } from './web/routes.js';
+
+export interface TellavoServer {
+  app: FastifyInstance;
+  context: ServerContext;
+  /** Listens on the configured port and starts rendering; gives back the address. */
+  start(): Promise<string>;
+  /** Stops taking requests, ends running renders (they run again on the next start) and closes the database. */
+  close(): Promise<void>;
+}
+
+export async function createServer(
+  settings: ServerSettings,
+  tools: Tools,
+  options: { logger?: boolean } = {},
+): Promise<TellavoServer> {
+  const paths = dataPaths(settings.dataDir);
+  const db = openDatabase(paths.database);
+  const media = await makeSeedMedia(paths.seed, tools);
+  seedDatabase(db, seedCatalogue(media));
+
+  const app = Fastify({
+    logger: options.logger ?? true,
+    // Uploads may take long; the size limit of the upload route guards them.
+    requestTimeout: 0,
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const catalogue = new Catalogue(db);
+  const renders = new RenderQueue({ db, paths, catalogue, tools, workers: settings.renderWorkers, log: app.log });
+  const context: ServerContext = { db, settings, paths, catalogue, renders };
+
+  installErrorHandling(app);
+  acceptEmptyJsonBodies(app);
+  allowCrossOrigin(app);
+
+  await app.register(async (api) => {
+    deviceRoutes(api, context);
+    await api.register(async (secured) => {
+      secured.addHook('onRequest', requireToken(db));
+      for (const routes of [catalogueRoutes, slotRoutes, videoRoutes, renderRoutes, collaborationRoutes, subtitleRoutes]) {
+        routes(secured, context);
+      }
+    });
+  }, { prefix: '/v1' });
+  await app.register(async (uploads) => uploadRoutes(uploads, context));
+  collectRoutes(app, context);
+  webRoutes(app, context);
+
+  let closing: Promise<void> | undefined;
+  return {
+    app,
+    context,
+    async start() {
+      const address = await app.listen({ port: settings.port, host: settings.host });
+      renders.resume();
+      return address;
+    },
+    close() {
+      closing ??= (async () => {
+        await renders.stop();
+        await app.close();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}

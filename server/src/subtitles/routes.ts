@@ -1,0 +1,72 @@
+// Subtitle tracks: asking for one, listing, deleting, and correcting single lines.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { callerOf } from '../http/auth.js';
+import { ApiError, badRequest, notFound } from '../http/errors.js';
+import { fieldsOf, pathId, requiredText } from '../http/input.js';
+import { addressesFor } from '../http/publicUrl.js';
+import { presentVideo } from '../videos/present.js';
+import { accessVideo, requireOwner } from '../videos/videoRow.js';
+import { makeSubtitles, SUBTITLE_METHOD } from './make.js';
+import { itemAnswer, itemRow, parseTime, tracksOf } from './tracks.js';
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+function time(fields: ReturnType<typeof fieldsOf>, name: string): number {
+  const value = parseTime(requiredText(fields, name, { max: 20 }));
+  if (value === undefined) throw badRequest(`${name} must be a time of the form hh:mm:ss.mmm`);
+  return value;
+}
+
+export function subtitleRoutes(app: FastifyInstance, { db, catalogue, settings }: ServerContext): void {
+  app.post('/videos/:id/index', async (request: IdRequest) => {
+    const caller = callerOf(request);
+    const access = accessVideo(db, pathId(request.params.id, 'Video'), caller.deviceId);
+    requireOwner(access, 'ask for subtitles');
+    const template = catalogue.template(access.video.template_id, 'en');
+    if (template?.can_user_index !== 1 && template?.can_user_index !== true) {
+      throw new ApiError(422, 'Subtitles are not offered for videos of this template');
+    }
+    db.prepare('UPDATE videos SET subtitles_wanted = 1 WHERE id = ?').run(access.video.id);
+    // A film that is not rendered yet gets its track when rendering finishes.
+    makeSubtitles(db, access.video.id);
+    const video = accessVideo(db, access.video.id, caller.deviceId);
+    return {
+      status_code: 200,
+      message: SUBTITLE_METHOD,
+      data: presentVideo(db, catalogue, video.video, video.role, caller.locale, addressesFor(request, settings.publicUrl)),
+    };
+  });
+
+  app.get('/video-subtitles', async (request) => {
+    const filter = (request.query as { [key: string]: unknown })['filter[video_id]'];
+    if (typeof filter !== 'string') throw badRequest('Give the video as filter[video_id]');
+    const { video } = accessVideo(db, pathId(filter, 'Video'), callerOf(request).deviceId);
+    return { data: tracksOf(db, video.id) };
+  });
+
+  app.delete('/video-subtitles/:id', async (request: IdRequest, reply) => {
+    const track = db.prepare('SELECT id, video_id FROM subtitles WHERE id = ?').get(pathId(request.params.id, 'Subtitle')) as
+      | { id: number; video_id: number }
+      | undefined;
+    if (!track) throw notFound('Subtitle');
+    requireOwner(accessVideo(db, track.video_id, callerOf(request).deviceId), 'delete its subtitles');
+    db.prepare('DELETE FROM subtitles WHERE id = ?').run(track.id);
+    return reply.code(204).send();
+  });
+
+  app.put('/video-subtitle-items/:id', async (request: IdRequest) => {
+    const item = itemRow(db, pathId(request.params.id, 'Subtitle item'));
+    if (!item) throw notFound('Subtitle item');
+    requireOwner(accessVideo(db, item.video_id, callerOf(request).deviceId), 'change its subtitles');
+    const fields = fieldsOf(request.body);
+    const start = time(fields, 'start');
+    const end = time(fields, 'end');
+    if (end < start) throw badRequest('end must not be before start');
+    const text = requiredText(fields, 'text', { max: 500, allowEmpty: true });
+    db.prepare('UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?').run(start, end, text, item.id);
+    const updated = itemRow(db, item.id);
+    if (!updated) throw notFound('Subtitle item');
+    return { data: itemAnswer(updated) };
+  });
+}

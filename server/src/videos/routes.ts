@@ -1,0 +1,199 @@
+// Videos: create, read, rename, delete, and the answers linked to them (files and text properties).
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { instructionById } from '../catalogue/catalogue.js';
+import { contentLocale } from '../catalogue/localize.js';
+import type { ServerContext } from '../context.js';
+import { now } from '../db/database.js';
+import { callerOf, randomSecret, type Caller } from '../http/auth.js';
+import { ApiError, forbidden, notFound } from '../http/errors.js';
+import {
+  fieldsOf,
+  optionalNumber,
+  optionalText,
+  pathId,
+  requiredNumber,
+  requiredText,
+  type Fields,
+} from '../http/input.js';
+import { addressesFor } from '../http/publicUrl.js';
+import { filePath, type FileRow } from '../uploads/files.js';
+import { presentVideo } from './present.js';
+import { accessVideo, requireOwner, type VideoAccess } from './videoRow.js';
+
+type IdRequest = FastifyRequest<{ Params: { id: string } }>;
+
+interface LinkRow {
+  id: number;
+  instruction_id: number;
+  file_id: number;
+  position: number;
+  start: number;
+  length: number | null;
+  break_text: string;
+  created_at: string;
+  public_key: string;
+  stored_name: string | null;
+}
+
+/** Public identity of a video: twelve URL-safe characters. */
+function newUid(): string {
+  return randomSecret(9);
+}
+
+function versionText(fields: Fields): string {
+  const version = fields.version;
+  if (version === undefined) throw new ApiError(400, 'version is required');
+  if (typeof version !== 'string' && typeof version !== 'number') throw new ApiError(400, 'version must be a text or a number');
+  return JSON.stringify(version);
+}
+
+function propertyValue(fields: Fields): string {
+  const value = fields.value;
+  if (typeof value === 'string') {
+    if (value.length > 10_000) throw new ApiError(400, 'value must be at most 10000 characters long');
+    return value;
+  }
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  throw new ApiError(400, 'value must be a text');
+}
+
+export function videoRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, catalogue, settings, paths, renders } = context;
+
+  const answer = (request: FastifyRequest, access: VideoAccess) =>
+    presentVideo(db, catalogue, access.video, access.role, callerOf(request).locale, addressesFor(request, settings.publicUrl));
+
+  const accessFor = (request: IdRequest): VideoAccess =>
+    accessVideo(db, pathId(request.params.id, 'Video'), callerOf(request).deviceId);
+
+  const linkAnswer = (request: FastifyRequest, row: LinkRow) => ({
+    id: row.id,
+    template_instruction_id: row.instruction_id,
+    file_id: row.file_id,
+    url: addressesFor(request, settings.publicUrl)(filePath(row)),
+    position: row.position,
+    start: row.start,
+    length: row.length,
+    break_text: row.break_text,
+    created_at: row.created_at,
+  });
+
+  const linkQuery = `SELECT l.*, f.public_key, f.stored_name FROM video_files l JOIN files f ON f.id = l.file_id`;
+
+  /** Creations left before this one; the over-limit creation is made but flagged so it cannot be rendered. */
+  function createVideo(caller: Caller, templateId: number, version: string) {
+    return db.transaction(() => {
+      const { videos_created } = db.prepare('SELECT videos_created FROM devices WHERE id = ?').get(caller.deviceId) as {
+        videos_created: number;
+      };
+      const limit = settings.creationLimit;
+      const available = limit === null ? null : Math.max(0, limit - videos_created);
+      const overLimit = available === 0;
+      const { lastInsertRowid } = db
+        .prepare(
+          `INSERT INTO videos (uid, device_id, template_id, template_version, locale, state, over_limit, created_at)
+           VALUES (?, ?, ?, ?, ?, 'new', ?, ?)`,
+        )
+        .run(newUid(), caller.deviceId, templateId, version, contentLocale(caller.locale), overLimit ? 1 : 0, now());
+      if (!overLimit) db.prepare('UPDATE devices SET videos_created = videos_created + 1 WHERE id = ?').run(caller.deviceId);
+      return { id: Number(lastInsertRowid), available };
+    })();
+  }
+
+  app.post('/videos', async (request) => {
+    const caller = callerOf(request);
+    const fields = fieldsOf(request.body);
+    const templateId = requiredNumber(fields, 'template_id', { integer: true, min: 1 });
+    const version = versionText(fields);
+    if (!catalogue.isVisibleTo(templateId, caller.deviceId)) throw notFound('Template');
+    const { id, available } = createVideo(caller, templateId, version);
+    const video = answer(request, accessVideo(db, id, caller.deviceId));
+    return { data: available === null ? video : { ...video, maxRenderingsAvailable: available } };
+  });
+
+  app.get('/videos/:id', async (request: IdRequest) => ({ data: answer(request, accessFor(request)) }));
+
+  app.put('/videos/:id', async (request: IdRequest) => {
+    const access = accessFor(request);
+    requireOwner(access, 'rename it');
+    const name = requiredText(fieldsOf(request.body), 'name', { max: 200, allowEmpty: true });
+    db.prepare('UPDATE videos SET name = ? WHERE id = ?').run(name, access.video.id);
+    return { data: answer(request, accessFor(request)) };
+  });
+
+  app.delete('/videos/:id', async (request: IdRequest, reply) => {
+    const access = accessFor(request);
+    requireOwner(access, 'delete it');
+    const { video } = access;
+    await renders.cancel(video.id);
+    const linkedFiles = db
+      .prepare('SELECT DISTINCT f.* FROM files f JOIN video_files l ON l.file_id = f.id WHERE l.video_id = ?')
+      .all(video.id) as FileRow[];
+    db.transaction(() => {
+      db.prepare('DELETE FROM videos WHERE id = ?').run(video.id);
+      for (const file of linkedFiles) {
+        const stillLinked = db.prepare('SELECT 1 FROM video_files WHERE file_id = ?').get(file.id);
+        if (!stillLinked) db.prepare('DELETE FROM files WHERE id = ?').run(file.id);
+      }
+    })();
+    const gone = linkedFiles.filter((file) => !db.prepare('SELECT 1 FROM files WHERE id = ?').get(file.id));
+    await Promise.all([
+      ...gone.flatMap((file) => (file.stored_name ? [rm(join(paths.files, file.stored_name), { force: true })] : [])),
+      ...[video.film_name, video.poster_name].flatMap((name) => (name ? [rm(join(paths.films, name), { force: true })] : [])),
+    ]);
+    return reply.code(204).send();
+  });
+
+  app.post('/videos/:id/files', async (request: IdRequest) => {
+    const access = accessFor(request);
+    const caller = callerOf(request);
+    const fields = fieldsOf(request.body);
+    const fileId = requiredNumber(fields, 'file_id', { integer: true, min: 1 });
+    const instructionId = requiredNumber(fields, 'template_instruction_id', { integer: true, min: 1 });
+    const breakText = optionalText(fields, 'break_text', { max: 2000 }) ?? '';
+    const start = optionalNumber(fields, 'start', { min: 0 }) ?? 0;
+    const position = optionalNumber(fields, 'position', { integer: true, min: 1 }) ?? 1;
+    const length = optionalNumber(fields, 'length', { min: 0, exclusiveMin: true });
+
+    const template = catalogue.template(access.video.template_id, 'en');
+    const instruction = template && instructionById(template, instructionId);
+    if (!instruction) throw notFound('Instruction');
+    if (instruction.type === 'text') throw new ApiError(422, 'A text instruction takes a property, not a file');
+    if (access.allowedInstructions !== 'all' && !access.allowedInstructions.includes(instructionId)) {
+      throw forbidden('Your invitation does not cover this instruction');
+    }
+    const file = db.prepare('SELECT * FROM files WHERE id = ? AND device_id = ?').get(fileId, caller.deviceId) as
+      | FileRow
+      | undefined;
+    if (!file) throw notFound('File');
+    if (file.state !== 'uploaded') throw new ApiError(409, 'The file has not been uploaded yet');
+
+    const { lastInsertRowid } = db
+      .prepare(
+        `INSERT INTO video_files (video_id, file_id, instruction_id, device_id, break_text, start, position, length, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(access.video.id, fileId, instructionId, caller.deviceId, breakText, start, position, length ?? null, now());
+    return { data: linkAnswer(request, db.prepare(`${linkQuery} WHERE l.id = ?`).get(lastInsertRowid) as LinkRow) };
+  });
+
+  app.get('/videos/:id/files', async (request: IdRequest) => {
+    const { video } = accessFor(request);
+    const rows = db.prepare(`${linkQuery} WHERE l.video_id = ? ORDER BY l.id DESC`).all(video.id) as LinkRow[];
+    return { data: rows.map((row) => linkAnswer(request, row)) };
+  });
+
+  app.post('/videos/:id/properties', async (request: IdRequest) => {
+    const access = accessFor(request);
+    requireOwner(access, 'set its texts');
+    const fields = fieldsOf(request.body);
+    const name = requiredText(fields, 'name', { max: 100 });
+    const value = propertyValue(fields);
+    db.prepare(
+      'INSERT INTO video_properties (video_id, name, value) VALUES (?, ?, ?) ON CONFLICT (video_id, name) DO UPDATE SET value = excluded.value',
+    ).run(access.video.id, name, value);
+    return { data: { name, value } };
+  });
+}

@@ -1,0 +1,23 @@
+// Small server-made pages; every outside text goes through escapeHtml.
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (char) => `&#${char.charCodeAt(0)};`);
+}
+
+/** A complete page around `body`, which must already be escaped. */
+export function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)}</title>
+<style>
+  body { margin: 0; font-family: system-ui, sans-serif; background: #111; color: #eee; }
+  main { max-width: 960px; margin: 0 auto; padding: 24px; }
+  video { width: 100%; background: #000; border-radius: 8px; }
+  a { color: #8cf; }
+</style>
+</head>
+<body><main>${body}</main></body>
+</html>`;
+}

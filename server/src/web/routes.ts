@@ -1,0 +1,129 @@
+// Everything outside the API: media with ranges, the built app with its deep links, the public video page,
+// help pages and the partner pair used by the "extra" sharing option.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
+import { join, resolve, sep } from 'node:path';
+import { contentLocale } from '../catalogue/localize.js';
+import type { ServerContext } from '../context.js';
+import { errorBody } from '../http/errors.js';
+import { FILM_MEDIA_PATH } from '../videos/present.js';
+import type { VideoRow } from '../videos/videoRow.js';
+import { escapeHtml, page } from './html.js';
+import { sendFile } from './sendFile.js';
+
+const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
+const FILM_NAME = /^[A-Za-z0-9_-]+\.(mp4|jpg)$/;
+const FILE_NAME = /^([A-Za-z0-9_-]+)\.([a-z0-9]{1,8})$/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+const HELP: { [topic: string]: { title: string; text: string } } = {
+  recording: {
+    title: 'Recording tips',
+    text: 'Hold the phone sideways, keep the light in front of you and speak a little slower than usual. Each scene can be redone as often as you like before you send the project off.',
+  },
+  sharing: {
+    title: 'Sharing your film',
+    text: 'Once your film is ready, open it and tap the share button: send it to friends, save it to your gallery, or post it to a partner page. Everyone with the link can watch it in a browser.',
+  },
+};
+
+/** A path inside `root`, or undefined for anything that would leave it. */
+function inside(root: string, path: string): string | undefined {
+  const target = resolve(root, `.${path}`);
+  return target.startsWith(root + sep) ? target : undefined;
+}
+
+function decodedPath(url: string): string | undefined {
+  try {
+    return decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return undefined;
+  }
+}
+
+const NOT_BUILT = page(
+  'Tellavo',
+  '<h1>Tellavo</h1><p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>, which builds it) and reload this page.</p>',
+);
+
+export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue }: ServerContext): void {
+  const appShell = async (request: FastifyRequest, reply: FastifyReply) => {
+    const index = join(settings.distDir, 'index.html');
+    if (!existsSync(index)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
+    return sendFile(request, reply, index);
+  };
+
+  app.get('/media/films/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    if (!FILM_NAME.test(request.params.name)) return reply.code(404).send(errorBody(404, 'File not found'));
+    return sendFile(request, reply, join(paths.films, request.params.name), { cache: IMMUTABLE });
+  });
+
+  app.get('/media/seed/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const file = inside(paths.seed, `/${request.params.name}`);
+    if (!file || request.params.name.includes('/')) return reply.code(404).send(errorBody(404, 'File not found'));
+    return sendFile(request, reply, file, { cache: 'public, max-age=86400' });
+  });
+
+  app.get('/media/files/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+    const key = FILE_NAME.exec(request.params.name)?.[1];
+    const file = key
+      ? (db.prepare("SELECT stored_name, mime_type FROM files WHERE public_key = ? AND state = 'uploaded'").get(key) as
+          | { stored_name: string; mime_type: string }
+          | undefined)
+      : undefined;
+    if (!file) return reply.code(404).send(errorBody(404, 'File not found'));
+    return sendFile(request, reply, join(paths.files, file.stored_name), { type: file.mime_type, cache: IMMUTABLE });
+  });
+
+  app.get('/watch/:uid', async (request: FastifyRequest<{ Params: { uid: string } }>, reply) => {
+    const video = db.prepare('SELECT * FROM videos WHERE uid = ?').get(request.params.uid) as VideoRow | undefined;
+    reply.type('text/html; charset=utf-8');
+    if (!video) return reply.code(404).send(page('Video not found', '<h1>This video does not exist.</h1>'));
+    const title = video.name || catalogue.template(video.template_id, contentLocale(video.locale))?.name || 'Tellavo';
+    if (video.state !== 'finished' || !video.film_name) {
+      return reply.send(page(title, `<h1>${escapeHtml(title)}</h1><p>This video is not ready yet. Try again in a minute.</p>`));
+    }
+    const poster = video.poster_name ? ` poster="${FILM_MEDIA_PATH}${escapeHtml(video.poster_name)}"` : '';
+    return reply.send(
+      page(
+        title,
+        `<h1>${escapeHtml(title)}</h1><video controls playsinline preload="metadata"${poster} src="${FILM_MEDIA_PATH}${escapeHtml(video.film_name)}"></video>`,
+      ),
+    );
+  });
+
+  app.get('/help/:topic', async (request: FastifyRequest<{ Params: { topic: string } }>, reply) => {
+    const help = HELP[request.params.topic];
+    reply.type('text/html; charset=utf-8');
+    if (!help) return reply.code(404).send(page('Not found', '<h1>There is no help page of this name.</h1>'));
+    return reply.send(page(help.title, `<h1>${escapeHtml(help.title)}</h1><p>${escapeHtml(help.text)}</p>`));
+  });
+
+  app.get('/partner/share', async (request: FastifyRequest<{ Querystring: { video?: string } }>) => {
+    request.log.info({ partner: 'share', video: request.query.video ?? null }, 'partner share received');
+    return { status_code: 200, message: 'Shared with the partner' };
+  });
+
+  app.get('/partner/visit', async (request: FastifyRequest<{ Querystring: { video?: string } }>, reply) => {
+    const uid = request.query.video ?? '';
+    const watch = `/watch/${encodeURIComponent(uid)}`;
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(
+        page(
+          'Partner wall',
+          `<h1>Partner wall</h1><p>Thanks for sharing! Your film is on our wall.</p><p><a href="${escapeHtml(watch)}">Watch the film</a></p>`,
+        ),
+      );
+  });
+
+  app.get('/', appShell);
+
+  app.get('/*', async (request, reply) => {
+    const path = decodedPath(request.url);
+    if (path !== undefined && DEEP_LINK.test(path)) return appShell(request, reply);
+    const file = path === undefined ? undefined : inside(settings.distDir, path);
+    if (!file || !existsSync(file)) return reply.code(404).send(errorBody(404, `No resource at GET ${path ?? request.url}`));
+    return sendFile(request, reply, file, { cache: path?.startsWith('/assets/') ? IMMUTABLE : 'no-cache' });
+  });
+}
