@@ -9,8 +9,8 @@ export interface MediaInfo {
 }
 
 interface ProbeJson {
-  streams?: { index: number; codec_type?: string }[];
-  format?: { format_name?: string; duration?: string };
+  streams?: { index: number; codec_type?: string; start_time?: string; duration?: string }[];
+  format?: { format_name?: string; start_time?: string; duration?: string };
 }
 
 /** Containers whose header duration browsers leave out or get wrong: measure them from their packets. */
@@ -18,7 +18,9 @@ const MEASURED_CONTAINERS = /matroska|webm/;
 
 async function probeJson(file: string, tools: Tools, args: string[]): Promise<string> {
   try {
-    return (await runTool(tools.ffprobe, ['-v', 'error', ...args, '-of', 'json', '--', file])).stdout;
+    return (
+      await runTool(tools.ffprobe, ['-v', 'error', ...args, '-of', 'json', `file:${file}`])
+    ).stdout.toString('utf8');
   } catch (error) {
     const detail = error instanceof ToolError ? error.stderrTail : (error as Error).message;
     throw new Error(`Cannot read ${file}: ${detail || 'ffprobe failed'}`, { cause: error });
@@ -77,20 +79,36 @@ async function durationFromPackets(
   return end - start;
 }
 
+/** Where the picture ends, counted from the file's start: a clip's sound may run a little longer. */
+function pictureEnd(json: ProbeJson): number | undefined {
+  const video = json.streams?.find((stream) => stream.codec_type === 'video');
+  const start = seconds(video?.start_time);
+  const length = seconds(video?.duration);
+  const fileStart = seconds(json.format?.start_time);
+  return start === undefined || length === undefined || fileStart === undefined
+    ? undefined
+    : start + length - fileStart;
+}
+
 /** What a media file holds and how long it runs. */
 export async function probeMedia(file: string, tools: Tools): Promise<MediaInfo> {
   const json = JSON.parse(
-    await probeJson(file, tools, ['-show_entries', 'stream=index,codec_type:format=format_name,duration']),
+    await probeJson(file, tools, [
+      '-show_entries',
+      'stream=index,codec_type,start_time,duration:format=format_name,start_time,duration',
+    ]),
   ) as ProbeJson;
   const streams = json.streams ?? [];
   const video = streams.find((stream) => stream.codec_type === 'video');
   const hasAudio = streams.some((stream) => stream.codec_type === 'audio');
-  const headerDuration = seconds(json.format?.duration);
-  const duration =
-    headerDuration === undefined || MEASURED_CONTAINERS.test(json.format?.format_name ?? '')
-      ? await durationFromPackets(file, tools, video?.index)
-      : headerDuration;
-  return { duration, hasVideo: video !== undefined, hasAudio };
+  const duration = MEASURED_CONTAINERS.test(json.format?.format_name ?? '')
+    ? undefined
+    : (pictureEnd(json) ?? seconds(json.format?.duration));
+  return {
+    duration: duration ?? (await durationFromPackets(file, tools, video?.index)),
+    hasVideo: video !== undefined,
+    hasAudio,
+  };
 }
 
 /** Length of a media file in seconds, measured from packets where the header cannot be trusted. */

@@ -6,7 +6,7 @@ export interface RunOptions {
 }
 
 export interface RunOutput {
-  stdout: string;
+  stdout: Buffer;
 }
 
 const STDERR_TAIL_LINES = 12;
@@ -55,7 +55,7 @@ export function runTool(bin: string, args: string[], options: RunOptions = {}): 
       settled = true;
       signal?.removeEventListener('abort', onAbort);
       if (error) reject(error);
-      else resolve({ stdout: Buffer.concat(stdout).toString('utf8') });
+      else resolve({ stdout: Buffer.concat(stdout) });
     };
     const onAbort = (): void => {
       child.kill('SIGKILL');

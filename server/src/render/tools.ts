@@ -104,8 +104,10 @@ function listedNames(listing: string): Set<string> {
 
 /** Answers what this ffmpeg build lacks of what rendering needs (empty when it has everything). */
 async function missingFeatures(ffmpeg: string): Promise<string[]> {
-  const filters = listedNames((await runTool(ffmpeg, ['-hide_banner', '-filters'])).stdout);
-  const encoders = listedNames((await runTool(ffmpeg, ['-hide_banner', '-encoders'])).stdout);
+  const filters = listedNames((await runTool(ffmpeg, ['-hide_banner', '-filters'])).stdout.toString('utf8'));
+  const encoders = listedNames(
+    (await runTool(ffmpeg, ['-hide_banner', '-encoders'])).stdout.toString('utf8'),
+  );
   return [
     ...NEEDED_FILTERS.filter((name) => !filters.has(name)).map((name) => `filter ${name}`),
     ...NEEDED_ENCODERS.filter((name) => !encoders.has(name)).map((name) => `encoder ${name}`),

@@ -1,0 +1,168 @@
+/** Small media made with ffmpeg for the render tests and benchmark, and a probe of what a film holds. */
+import { readdirSync, readFileSync } from 'node:fs';
+import type { Tools } from './index.js';
+import { runTool } from './run.js';
+
+const QUIET = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error'];
+
+export interface ClipOptions {
+  seconds: number;
+  width: number;
+  height: number;
+  /** Pitch of a steady tone; none for a silent take. */
+  tone?: number;
+  /** Frames per second of the source. */
+  rate?: number;
+}
+
+/** An H.264 (+ AAC) MP4 test clip. */
+export async function makeClip(tools: Tools, file: string, options: ClipOptions): Promise<string> {
+  const { seconds, width, height, tone, rate = 30 } = options;
+  const args = [...QUIET, '-f', 'lavfi', '-i', `testsrc2=s=${width}x${height}:r=${rate}:d=${seconds}`];
+  if (tone !== undefined) args.push('-f', 'lavfi', '-i', `sine=f=${tone}:d=${seconds}`, '-c:a', 'aac');
+  args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-t', String(seconds), file);
+  await runTool(tools.ffmpeg, args);
+  return file;
+}
+
+/**
+ * A take as browsers record it: WebM with VP8 + Opus, written as a live stream so the header holds no
+ * duration, with timestamps that start late.
+ */
+export async function makeBrowserTake(tools: Tools, file: string, seconds: number): Promise<string> {
+  await runTool(tools.ffmpeg, [
+    ...QUIET,
+    '-f',
+    'lavfi',
+    '-i',
+    `testsrc2=s=320x240:r=24:d=${seconds}`,
+    '-f',
+    'lavfi',
+    '-i',
+    `sine=f=660:d=${seconds}`,
+    '-c:v',
+    'libvpx',
+    '-deadline',
+    'realtime',
+    '-b:v',
+    '300k',
+    '-c:a',
+    'libopus',
+    '-output_ts_offset',
+    '0.3',
+    '-live',
+    '1',
+    '-f',
+    'webm',
+    file,
+  ]);
+  return file;
+}
+
+/** A PNG of a blue panel on orange. */
+export async function makeImage(tools: Tools, file: string, width: number, height: number): Promise<string> {
+  await runTool(tools.ffmpeg, [
+    ...QUIET,
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=orange:s=${width}x${height},drawbox=x=iw/8:y=ih/8:w=iw*3/4:h=ih*3/4:color=blue:t=fill`,
+    '-frames:v',
+    '1',
+    file,
+  ]);
+  return file;
+}
+
+export interface StreamFacts {
+  codec_type: string;
+  codec_name: string;
+  width?: number;
+  height?: number;
+  pix_fmt?: string;
+  avg_frame_rate?: string;
+}
+
+export interface FilmFacts {
+  duration: number;
+  formatName: string;
+  streams: StreamFacts[];
+}
+
+/** What a rendered file holds, as ffprobe reports it. */
+export async function probeFilm(tools: Tools, file: string): Promise<FilmFacts> {
+  const { stdout } = await runTool(tools.ffprobe, [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration,format_name:stream=codec_type,codec_name,width,height,pix_fmt,avg_frame_rate',
+    '-of',
+    'json',
+    file,
+  ]);
+  const json = JSON.parse(stdout.toString('utf8')) as {
+    format: { duration: string; format_name: string };
+    streams: StreamFacts[];
+  };
+  return {
+    duration: Number(json.format.duration),
+    formatName: json.format.format_name,
+    streams: json.streams,
+  };
+}
+
+export const SOUND_RATE = 48000;
+
+/** A file's sound decoded to mono 16-bit samples at SOUND_RATE. */
+export async function decodeSound(tools: Tools, file: string): Promise<Int16Array> {
+  const { stdout } = await runTool(tools.ffmpeg, [
+    ...QUIET,
+    '-i',
+    file,
+    '-vn',
+    '-ac',
+    '1',
+    '-ar',
+    String(SOUND_RATE),
+    '-f',
+    's16le',
+    'pipe:1',
+  ]);
+  return new Int16Array(stdout.buffer, stdout.byteOffset, Math.floor(stdout.byteLength / 2));
+}
+
+/** Loudness (dB below full scale) of a stretch of samples: -Infinity for digital silence. */
+export function loudness(samples: Int16Array, start: number, seconds: number): number {
+  const from = Math.round(start * SOUND_RATE);
+  const to = Math.min(samples.length, from + Math.round(seconds * SOUND_RATE));
+  let sum = 0;
+  for (let i = from; i < to; i++) sum += (samples[i] ?? 0) ** 2;
+  return 20 * Math.log10(Math.sqrt(sum / Math.max(1, to - from)) / 32768);
+}
+
+export interface ChildProcess {
+  pid: number;
+  name: string;
+  /** Peak resident memory so far, in bytes. */
+  peakRss: number;
+}
+
+/** This process's children as /proc lists them (Linux), with their peak memory. */
+export function childProcesses(): ChildProcess[] {
+  const children: ChildProcess[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const status = readFileSync(`/proc/${entry}/status`, 'utf8');
+      if (Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]) !== process.pid) continue;
+      children.push({
+        pid: Number(entry),
+        name: /^Name:\s+(.*)$/m.exec(status)?.[1] ?? '',
+        peakRss: Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024,
+      });
+    } catch {
+      // The process ended while being read.
+    }
+  }
+  return children;
+}
