@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { installPlatform } from '../../platform';
+import { createFakeSystem } from '../../platform/system/fake';
+import { THEME } from '../../services/theme';
 import * as config from './index';
 import { APPLICATION_IDS, UnknownEditionError, selectEdition } from './index';
 import type { TellavoSettings } from './index';
@@ -29,6 +32,13 @@ const settings: TellavoSettings = {
 };
 
 describe('selectEdition', () => {
+  // The edition's theme is made with the selection and reads the operating system.
+  let restore: () => void;
+  beforeAll(() => {
+    restore = installPlatform({ system: createFakeSystem() });
+  });
+  afterAll(() => restore());
+
   it.each([
     ['com.yurafel', 'production', 'https://app.tellavo.test', 'Theme', false, 'a'],
     [
@@ -69,6 +79,7 @@ describe('selectEdition', () => {
         canEditSubtitles,
       ]);
       expect(config.EDITION_THEME).toBe(theme);
+      expect(THEME.constructor.name).toBe(theme);
       expect([config.PRODUCT_DOMAIN, config.DEBUG_CODE]).toEqual(['tellavo.test', 'abcdefghijklmnopq']);
     },
   );

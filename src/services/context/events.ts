@@ -67,11 +67,18 @@ export const AnalyticsEvent = Object.freeze(
   Object.fromEntries(Object.keys(EVENT_PARAMETERS).map((name) => [name, name])),
 ) as { readonly [E in AnalyticsEventName]: E };
 
-/** The parameters of an event in its own order, without anything else a caller's record holds. */
+/**
+ * The parameters of an event in its table order, without anything else the caller's record holds.
+ * Fails for a name outside the table, which only untyped code can hand in.
+ */
 export function eventParameters<E extends AnalyticsEventName>(
   event: E,
   params: AnalyticsEventParams<E>,
 ): Partial<AnalyticsParameterTypes> {
-  const names: readonly ParameterName[] = EVENT_PARAMETERS[event];
-  return Object.fromEntries(names.map((name) => [name, (params as Partial<AnalyticsParameterTypes>)[name]]));
+  const names: readonly ParameterName[] | undefined = EVENT_PARAMETERS[event];
+  if (!names) throw new Error(`"${event}" is not an analytics event of the app`);
+  const given: Partial<AnalyticsParameterTypes> = params;
+  return Object.fromEntries(
+    names.filter((name) => given[name] !== undefined).map((name) => [name, given[name]]),
+  );
 }
