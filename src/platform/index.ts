@@ -1,3 +1,9 @@
+import { setDefaultPlatform } from './registry';
+import { createWebPlatform } from './webPlatform';
+
+// The browser serves every service that no test has replaced; nothing is created before first use.
+setDefaultPlatform(createWebPlatform);
+
 export type { AnalyticsClient, AnalyticsParams } from './analytics/types';
 export type { BackAction, BackHandler } from './backAction/types';
 export type { DeviceInformation } from './device/types';
@@ -8,6 +14,7 @@ export type { KeyValueStore } from './keyValueStore/types';
 export type { Locale, LocaleService } from './locale/types';
 export type { LockOutcome, OrientationLock, OrientationService, ScreenShape } from './orientation/types';
 export type { OsName, System } from './system/types';
+export { TransferError } from './transfer/types';
 export type {
   DownloadProgress,
   DownloadRequest,

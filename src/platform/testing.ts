@@ -1,0 +1,92 @@
+// The platform's face for tests: in-memory fakes with their controls, and the shared contract suites.
+import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
+import { createFakeBackAction, type FakeBackAction } from './backAction/fake';
+import {
+  createFakeDeviceInformation,
+  type FakeDeviceInformation,
+  type FakeDeviceValues,
+} from './device/fake';
+import { createFakeErrorReporting, type FakeErrorReporting } from './errorReporting/fake';
+import { createFakeFileSystem, type FakeFileSystem } from './files/fake';
+import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
+import { createFakeLocale, type FakeLocale } from './locale/fake';
+import { createFakeOrientation, type FakeOrientation } from './orientation/fake';
+import { installPlatform } from './registry';
+import { createFakeSystem, type FakeSystem } from './system/fake';
+import type { OsName } from './system/types';
+import { createFakeTransfer, type FakeTransfer } from './transfer/fake';
+
+export type { FakeAnalytics, TrackedCall } from './analytics/fake';
+export type { FakeBackAction } from './backAction/fake';
+export type { FakeDeviceInformation, FakeDeviceValues } from './device/fake';
+export type { FakeErrorReporting, ReportedError } from './errorReporting/fake';
+export type { FakeFileSystem } from './files/fake';
+export type { FakeKeyValueStore } from './keyValueStore/fake';
+export type { FakeLocale } from './locale/fake';
+export type { FakeOrientation } from './orientation/fake';
+export type { FakeSystem } from './system/fake';
+export type { FakeTransfer, TransferRecord } from './transfer/fake';
+export {
+  createFakeAnalytics,
+  createFakeBackAction,
+  createFakeDeviceInformation,
+  createFakeErrorReporting,
+  createFakeFileSystem,
+  createFakeKeyValueStore,
+  createFakeLocale,
+  createFakeOrientation,
+  createFakeSystem,
+  createFakeTransfer,
+};
+export { describeFileSystemContract } from './files/contract';
+export { describeKeyValueStoreContract } from './keyValueStore/contract';
+
+export interface FakePlatform {
+  system: FakeSystem;
+  device: FakeDeviceInformation;
+  locale: FakeLocale;
+  keyValueStore: FakeKeyValueStore;
+  files: FakeFileSystem;
+  transfer: FakeTransfer;
+  errorReporting: FakeErrorReporting;
+  analytics: FakeAnalytics;
+  orientation: FakeOrientation;
+  backAction: FakeBackAction;
+}
+
+export interface FakePlatformOptions {
+  os?: OsName;
+  /** Preferred locale tags, most preferred first. */
+  locales?: readonly string[];
+  device?: Partial<FakeDeviceValues>;
+  /** What the key-value store holds at the start. */
+  storage?: Record<string, string>;
+}
+
+/** A complete in-memory platform; its transfers make real HTTP requests against its own files. */
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const files = createFakeFileSystem();
+  return {
+    system: createFakeSystem(options.os),
+    device: createFakeDeviceInformation(options.device),
+    locale: createFakeLocale(options.locales),
+    keyValueStore: createFakeKeyValueStore(options.storage),
+    files,
+    transfer: createFakeTransfer(files),
+    errorReporting: createFakeErrorReporting(),
+    analytics: createFakeAnalytics(),
+    orientation: createFakeOrientation(),
+    backAction: createFakeBackAction(),
+  };
+}
+
+/**
+ * Installs a fresh fake platform behind the singletons of `src/platform`; call `restore` (for example in
+ * afterEach) to put back what was there.
+ */
+export function installFakePlatform(
+  options: FakePlatformOptions = {},
+): FakePlatform & { restore: () => void } {
+  const platform = createFakePlatform(options);
+  return { ...platform, restore: installPlatform(platform) };
+}

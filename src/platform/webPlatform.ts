@@ -1,0 +1,36 @@
+import { createWebAnalytics } from './analytics/web';
+import type { BackAction } from './backAction/types';
+import { createWebBackAction } from './backAction/web';
+import { createWebDeviceInformation } from './device/web';
+import { createWebErrorReporting } from './errorReporting/web';
+import { createOpfsFileSystem } from './files/web';
+import { createIndexedDbKeyValueStore } from './keyValueStore/web';
+import { webLocale } from './locale/web';
+import { webOrientation } from './orientation/web';
+import type { Platform } from './registry';
+import { webSystem } from './system/web';
+import { createWebTransfer } from './transfer/web';
+
+/** The browser as the platform. Nothing touches browser storage until a service is first used. */
+export function createWebPlatform(): Platform {
+  const keyValueStore = createIndexedDbKeyValueStore();
+  const files = createOpfsFileSystem();
+  const device = createWebDeviceInformation(keyValueStore);
+  let backAction: BackAction | undefined;
+  return {
+    system: webSystem,
+    device,
+    locale: webLocale,
+    keyValueStore,
+    files,
+    transfer: createWebTransfer(files),
+    errorReporting: createWebErrorReporting(),
+    analytics: createWebAnalytics({ deviceId: () => device.getUniqueId() }),
+    orientation: webOrientation,
+    // It listens to the window's history from its creation, so it is made only when first asked for.
+    get backAction() {
+      backAction ??= createWebBackAction();
+      return backAction;
+    },
+  };
+}
