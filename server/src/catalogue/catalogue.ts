@@ -72,7 +72,8 @@ export class Catalogue {
   }
 
   template(id: number, locale: ContentLocale, address: Address = keepPaths): Template | undefined {
-    const row = this.db.prepare('SELECT body FROM templates WHERE id = ?').get(id) as { body: string } | undefined;
+    const row = this.db.prepare('SELECT body FROM templates WHERE id = ?').get(id) as
+      { body: string } | undefined;
     return row ? localized<Template>(row.body, locale, address) : undefined;
   }
 
@@ -88,7 +89,9 @@ export class Catalogue {
   }
 
   isTemplateCode(code: string): boolean {
-    return this.db.prepare('SELECT 1 FROM template_codes WHERE code = ?').get(normaliseCode(code)) !== undefined;
+    return (
+      this.db.prepare('SELECT 1 FROM template_codes WHERE code = ?').get(normaliseCode(code)) !== undefined
+    );
   }
 
   /** Unlocks the code's templates for the device and gives them back; none for an unknown code. */
@@ -96,7 +99,9 @@ export class Catalogue {
     const ids = this.db
       .prepare('SELECT template_id AS id FROM template_codes WHERE code = ? ORDER BY template_id')
       .all(normaliseCode(code)) as { id: number }[];
-    const unlock = this.db.prepare('INSERT OR IGNORE INTO device_templates (device_id, template_id) VALUES (?, ?)');
+    const unlock = this.db.prepare(
+      'INSERT OR IGNORE INTO device_templates (device_id, template_id) VALUES (?, ?)',
+    );
     this.db.transaction(() => ids.forEach(({ id }) => unlock.run(deviceId, id)))();
     return ids.flatMap(({ id }) => this.template(id, locale, address) ?? []);
   }

@@ -41,7 +41,13 @@ export interface SeedTemplate {
   processing_screen?: Text;
   processing_button?: Text;
   sharing_text?: Text;
-  sharing?: { type: string; button_text: Text; duplicate_template_id?: number; visit_url?: string; share_url?: string }[];
+  sharing?: {
+    type: string;
+    button_text: Text;
+    duplicate_template_id?: number;
+    visit_url?: string;
+    share_url?: string;
+  }[];
   links?: { link: string; title: Text }[];
   instructions: SeedInstruction[];
 }
@@ -68,6 +74,10 @@ export interface SeedCatalogue {
 export const SEED_TEMPLATE_CODE = 'WEDDING2025';
 
 export const SEED_MEDIA_PATH = '/media/seed/';
+
+/** Positions in the generated seed media's lists, by what the pictures show. */
+const PREVIEW = { birthday: 0, travel: 1, team: 2, product: 3, thanks: 5, secret: 6 } as const;
+const TEASER = { summer: 0, team: 1 } as const;
 
 function pick(names: string[], index: number): string {
   if (names.length === 0) throw new Error('the seed media hold no files of a kind the catalogue needs');
@@ -126,8 +136,7 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
       {
         id: 1,
         name: { en: 'Celebrations', de: 'Feiern' },
-        preview_image: preview(0),
-        teaser_image: teaser(0),
+        preview_image: preview(PREVIEW.birthday),
         priority: 30,
         text_position: 'center',
         height: 50,
@@ -135,8 +144,8 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
       {
         id: 2,
         name: { en: 'Work', de: 'Beruf' },
-        preview_image: preview(1),
-        teaser_image: teaser(1),
+        preview_image: preview(PREVIEW.team),
+        teaser_image: teaser(TEASER.team),
         priority: 20,
         text_position: 'left',
         height: 60,
@@ -144,7 +153,8 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
       {
         id: 3,
         name: { en: 'Life events', de: 'Lebensereignisse' },
-        preview_image: preview(2),
+        preview_image: preview(PREVIEW.travel),
+        teaser_image: teaser(TEASER.summer),
         priority: 10,
         text_position: 'hidden',
         height: 40,
@@ -159,9 +169,8 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         version: 1,
         categories: [1],
         priority: 50,
-        preview_image: preview(0),
+        preview_image: preview(PREVIEW.birthday),
         preview_video: advertising(0),
-        teaser_image: teaser(0),
         video_advertisement: advertising(0),
         preview_description: {
           en: 'Surprise someone with a **personal birthday film**: a greeting, your wish, party scenes and a photo.',
@@ -173,7 +182,10 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         processing_button: { en: 'Make my film', de: 'Film erstellen' },
         sharing_text: { en: 'Look what I made for you:', de: 'Schau, was ich für dich gemacht habe:' },
         sharing: [
-          { type: 'share_with_friends', button_text: { en: 'Share with friends', de: 'Mit Freunden teilen' } },
+          {
+            type: 'share_with_friends',
+            button_text: { en: 'Share with friends', de: 'Mit Freunden teilen' },
+          },
           { type: 'camera_roll', button_text: { en: 'Save to gallery', de: 'In der Galerie speichern' } },
           {
             type: 'extra',
@@ -181,7 +193,11 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
             share_url: '/partner/share?video={video.uid}',
             visit_url: '/partner/visit?video={video.uid}&language={language}',
           },
-          { type: 'duplicate', button_text: { en: 'Make another one', de: 'Noch einen machen' }, duplicate_template_id: 1 },
+          {
+            type: 'duplicate',
+            button_text: { en: 'Make another one', de: 'Noch einen machen' },
+            duplicate_template_id: 1,
+          },
           {
             type: 'duplicate_template',
             button_text: { en: 'Make a short version', de: 'Kurzfassung machen' },
@@ -255,8 +271,8 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         version: 1,
         categories: [1, 2],
         priority: 40,
-        preview_image: preview(1),
-        teaser_image: teaser(1),
+        preview_image: preview(PREVIEW.team),
+        teaser_image: teaser(TEASER.team),
         preview_description: {
           en: 'Say goodbye to a colleague **together**: invite your team, everyone records a few words.',
           de: 'Verabschiedet euch **gemeinsam**: Lade dein Team ein, alle sprechen ein paar Worte.',
@@ -289,7 +305,10 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
             minlength: 1,
             is_repeatable: true,
             allow_from_gallery: true,
-            instruction_text: { en: 'Everyone: record your goodbye', de: 'Alle: nehmt euren Abschiedsgruß auf' },
+            instruction_text: {
+              en: 'Everyone: record your goodbye',
+              de: 'Alle: nehmt euren Abschiedsgruß auf',
+            },
           },
           {
             id: 203,
@@ -308,7 +327,7 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         version: 1,
         categories: [2],
         priority: 30,
-        preview_image: preview(2),
+        preview_image: preview(PREVIEW.product),
         video_advertisement: advertising(1),
         preview_description: {
           en: 'Three short scenes, a slogan and close-ups: present your product in under a minute.',
@@ -318,7 +337,11 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         sharing_text: { en: 'Meet our product:', de: 'Das ist unser Produkt:' },
         sharing: [
           { type: 'share_with_friends', button_text: { en: 'Share', de: 'Teilen' } },
-          { type: 'duplicate', button_text: { en: 'Pitch again', de: 'Noch einmal' }, duplicate_template_id: 3 },
+          {
+            type: 'duplicate',
+            button_text: { en: 'Pitch again', de: 'Noch einmal' },
+            duplicate_template_id: 3,
+          },
         ],
         instructions: [
           {
@@ -395,10 +418,13 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         version: 1,
         categories: [3],
         priority: 20,
-        preview_image: preview(3),
-        teaser_image: teaser(2),
+        preview_image: preview(PREVIEW.travel),
+        teaser_image: teaser(TEASER.summer),
         is_teaser: true,
-        preview_description: { en: 'Coming soon: your holiday as a film.', de: 'Bald verfügbar: dein Urlaub als Film.' },
+        preview_description: {
+          en: 'Coming soon: your holiday as a film.',
+          de: 'Bald verfügbar: dein Urlaub als Film.',
+        },
         instructions: [
           {
             id: 401,
@@ -418,7 +444,7 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         version: 1,
         categories: [3],
         priority: 10,
-        preview_image: preview(4),
+        preview_image: preview(PREVIEW.secret),
         preview_description: {
           en: 'For guests of the wedding only: your wishes for the couple.',
           de: 'Nur für Hochzeitsgäste: deine Wünsche für das Paar.',
@@ -453,7 +479,7 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
         version: 1,
         categories: [1],
         priority: 45,
-        preview_image: preview(5),
+        preview_image: preview(PREVIEW.thanks),
         preview_description: {
           en: 'The quick version: one greeting and your wish.',
           de: 'Die schnelle Fassung: ein Gruß und dein Wunsch.',

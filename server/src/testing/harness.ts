@@ -1,0 +1,93 @@
+// Test support: a real server on a free port over a temporary data directory, and a fake phone whose
+// src/api classes talk to it.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DeviceApi } from '../../../src/api/index.js';
+import { createConfig, requireConfig } from '../../../src/app/config/index.js';
+import { installPlatform } from '../../../src/platform/index.js';
+import { createFakeDeviceInformation } from '../../../src/platform/device/fake.js';
+import { createFakeFileSystem, type FakeFileSystem } from '../../../src/platform/files/fake.js';
+import { createFakeLocale } from '../../../src/platform/locale/fake.js';
+import { createFakeSystem } from '../../../src/platform/system/fake.js';
+import { createFakeTransfer } from '../../../src/platform/transfer/fake.js';
+import { locateTools, type Tools } from '../render/index.js';
+import { createServer, type TellavoServer } from '../server.js';
+import { readSettings, type ServerSettings } from '../settings.js';
+
+let tools: Promise<Tools> | undefined;
+
+export function testTools(): Promise<Tools> {
+  tools ??= locateTools();
+  return tools;
+}
+
+export interface RunningServer {
+  baseUrl: string;
+  dataDir: string;
+  server: TellavoServer;
+  /** Stops the server; the data directory stays until `remove`. */
+  stop(): Promise<void>;
+  remove(): Promise<void>;
+}
+
+export async function startTestServer(
+  overrides: Partial<ServerSettings> = {},
+  dataDir?: string,
+): Promise<RunningServer> {
+  const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'tellavo-server-')));
+  const settings: ServerSettings = {
+    ...readSettings({}),
+    port: 0,
+    host: '127.0.0.1',
+    dataDir: dir,
+    distDir: join(dir, 'no-app-here'),
+    ...overrides,
+  };
+  const server = await createServer(settings, await testTools(), { logger: false });
+  const address = await server.start();
+  return {
+    baseUrl: address,
+    dataDir: dir,
+    server,
+    stop: () => server.close(),
+    async remove() {
+      await server.close();
+      await rm(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Phone {
+  files: FakeFileSystem;
+  /** Registers a device and makes it the one whose token the api classes send. */
+  register(id: string, locale?: string): Promise<string>;
+  /** Sends later requests with this token. */
+  use(token: string): void;
+  restore(): void;
+}
+
+/** Fake platform services with the runtime configuration pointed at the test server. */
+export function startPhone(baseUrl: string): Phone {
+  createConfig({ api_base_url: `${baseUrl}/v1`, video_url: `${baseUrl}/watch/{uid}` });
+  const files = createFakeFileSystem();
+  const restore = installPlatform({
+    system: createFakeSystem('android'),
+    device: createFakeDeviceInformation({ applicationId: 'io.tellavo.kestrune' }),
+    locale: createFakeLocale(['en-GB']),
+    files,
+    transfer: createFakeTransfer(files),
+  });
+  return {
+    files,
+    async register(id, locale = 'en') {
+      const device = await DeviceApi.register({ id, locale, push_token: null, token: null });
+      if (!device.token) throw new Error('registration gave no token');
+      return device.token;
+    },
+    use(token) {
+      requireConfig().setToken(token);
+    },
+    restore,
+  };
+}
