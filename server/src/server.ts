@@ -48,22 +48,39 @@ export async function createServer(
     ajv: { customOptions: { coerceTypes: false } },
   });
   const catalogue = new Catalogue(db);
-  const renders = new RenderQueue({ db, paths, catalogue, tools, workers: settings.renderWorkers, log: app.log });
+  const renders = new RenderQueue({
+    db,
+    paths,
+    catalogue,
+    tools,
+    workers: settings.renderWorkers,
+    log: app.log,
+  });
   const context: ServerContext = { db, settings, paths, catalogue, renders };
 
   installErrorHandling(app);
   acceptEmptyJsonBodies(app);
   allowCrossOrigin(app);
 
-  await app.register(async (api) => {
-    deviceRoutes(api, context);
-    await api.register(async (secured) => {
-      secured.addHook('onRequest', requireToken(db));
-      for (const routes of [catalogueRoutes, slotRoutes, videoRoutes, renderRoutes, collaborationRoutes, subtitleRoutes]) {
-        routes(secured, context);
-      }
-    });
-  }, { prefix: '/v1' });
+  await app.register(
+    async (api) => {
+      deviceRoutes(api, context);
+      await api.register(async (secured) => {
+        secured.addHook('onRequest', requireToken(db));
+        for (const routes of [
+          catalogueRoutes,
+          slotRoutes,
+          videoRoutes,
+          renderRoutes,
+          collaborationRoutes,
+          subtitleRoutes,
+        ]) {
+          routes(secured, context);
+        }
+      });
+    },
+    { prefix: '/v1' },
+  );
   await app.register(async (uploads) => uploadRoutes(uploads, context));
   collectRoutes(app, context);
   webRoutes(app, context);

@@ -22,7 +22,8 @@ function newCode(): string {
 
 function instructionIds(text: string): number[] {
   const parts = text.split(',').map((part) => part.trim());
-  if (parts.some((part) => !/^\d{1,15}$/.test(part))) throw badRequest('instruction_ids must be ids separated by ","');
+  if (parts.some((part) => !/^\d{1,15}$/.test(part)))
+    throw badRequest('instruction_ids must be ids separated by ","');
   return [...new Set(parts.map(Number))];
 }
 
@@ -39,41 +40,46 @@ export function collaborationRoutes(app: FastifyInstance, { db, catalogue, setti
     }
     const code = db.transaction(() => {
       let candidate = newCode();
-      while (db.prepare('SELECT 1 FROM invitations WHERE code = ?').get(candidate) || catalogue.isTemplateCode(candidate)) {
+      while (
+        db.prepare('SELECT 1 FROM invitations WHERE code = ?').get(candidate) ||
+        catalogue.isTemplateCode(candidate)
+      ) {
         candidate = newCode();
       }
-      db.prepare('INSERT INTO invitations (code, video_id, instruction_ids, created_at) VALUES (?, ?, ?, ?)').run(
-        candidate,
-        access.video.id,
-        JSON.stringify(ids),
-        now(),
-      );
+      db.prepare(
+        'INSERT INTO invitations (code, video_id, instruction_ids, created_at) VALUES (?, ?, ?, ?)',
+      ).run(candidate, access.video.id, JSON.stringify(ids), now());
       db.prepare('UPDATE videos SET collaborative_code = ? WHERE id = ?').run(candidate, access.video.id);
       return candidate;
     })();
     return { code };
   });
 
-  app.get('/videos/accept-invitation/:code', async (request: FastifyRequest<{ Params: { code: string } }>, reply) => {
-    const caller = callerOf(request);
-    const invitation = db
-      .prepare('SELECT video_id, instruction_ids FROM invitations WHERE code = ?')
-      .get(normaliseCode(request.params.code)) as { video_id: number; instruction_ids: string } | undefined;
-    const video = invitation && videoRow(db, invitation.video_id);
-    if (!invitation || !video) return reply.code(404).send(errorBody(404, 'No invitation has this code'));
-    const ids = JSON.parse(invitation.instruction_ids) as number[];
-    if (video.device_id !== caller.deviceId) {
-      const join = db.prepare('INSERT OR IGNORE INTO video_guests (video_id, device_id, instruction_id) VALUES (?, ?, ?)');
-      db.transaction(() => ids.forEach((id) => join.run(video.id, caller.deviceId, id)))();
-    }
-    const access = accessVideo(db, video.id, caller.deviceId);
-    const address = addressesFor(request, settings.publicUrl);
-    return {
-      video: presentVideo(db, catalogue, access.video, access.role, caller.locale, address),
-      template: catalogue.template(video.template_id, contentLocale(caller.locale), address),
-      allowedInstructions: access.role === 'owner' ? ids : guestInstructions(db, video.id, caller.deviceId),
-    };
-  });
+  app.get(
+    '/videos/accept-invitation/:code',
+    async (request: FastifyRequest<{ Params: { code: string } }>, reply) => {
+      const caller = callerOf(request);
+      const invitation = db
+        .prepare('SELECT video_id, instruction_ids FROM invitations WHERE code = ?')
+        .get(normaliseCode(request.params.code)) as { video_id: number; instruction_ids: string } | undefined;
+      const video = invitation && videoRow(db, invitation.video_id);
+      if (!invitation || !video) return reply.code(404).send(errorBody(404, 'No invitation has this code'));
+      const ids = JSON.parse(invitation.instruction_ids) as number[];
+      if (video.device_id !== caller.deviceId) {
+        const join = db.prepare(
+          'INSERT OR IGNORE INTO video_guests (video_id, device_id, instruction_id) VALUES (?, ?, ?)',
+        );
+        db.transaction(() => ids.forEach((id) => join.run(video.id, caller.deviceId, id)))();
+      }
+      const access = accessVideo(db, video.id, caller.deviceId);
+      const address = addressesFor(request, settings.publicUrl);
+      return {
+        video: presentVideo(db, catalogue, access.video, access.role, caller.locale, address),
+        template: catalogue.template(video.template_id, contentLocale(caller.locale), address),
+        allowedInstructions: access.role === 'owner' ? ids : guestInstructions(db, video.id, caller.deviceId),
+      };
+    },
+  );
 
   app.get('/videos/by-code/:code', async (request: FastifyRequest<{ Params: { code: string } }>) => {
     const caller = callerOf(request);
@@ -82,6 +88,15 @@ export function collaborationRoutes(app: FastifyInstance, { db, catalogue, setti
       .get(normaliseCode(request.params.code)) as { video_id: number } | undefined;
     if (!invitation) throw notFound('Video');
     const access = accessVideo(db, invitation.video_id, caller.deviceId);
-    return { data: presentVideo(db, catalogue, access.video, access.role, caller.locale, addressesFor(request, settings.publicUrl)) };
+    return {
+      data: presentVideo(
+        db,
+        catalogue,
+        access.video,
+        access.role,
+        caller.locale,
+        addressesFor(request, settings.publicUrl),
+      ),
+    };
   });
 }

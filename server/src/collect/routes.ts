@@ -46,7 +46,9 @@ export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void
       };
     });
     const received = now();
-    db.transaction(() => events.forEach((e) => insertEvent.run(deviceId, e.kind, e.name, e.params, e.at, received)))();
+    db.transaction(() =>
+      events.forEach((e) => insertEvent.run(deviceId, e.kind, e.name, e.params, e.at, received)),
+    )();
     return reply.code(201).send({ status_code: 201, message: `${events.length} events stored` });
   });
 

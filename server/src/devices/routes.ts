@@ -5,7 +5,15 @@ import { now } from '../db/database.js';
 import { issueToken } from '../http/auth.js';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/input.js';
 
-const DESCRIPTIVE_FIELDS = ['manufacturer', 'model', 'system_name', 'system_version', 'bundle_id', 'version', 'country'] as const;
+const DESCRIPTIVE_FIELDS = [
+  'manufacturer',
+  'model',
+  'system_name',
+  'system_version',
+  'bundle_id',
+  'version',
+  'country',
+] as const;
 
 function reducedLocale(fields: Fields): string {
   const locale = optionalText(fields, 'locale', { max: 35 })?.split('-')[0]?.trim().toLowerCase();
@@ -27,7 +35,9 @@ export function deviceRoutes(app: FastifyInstance, { db }: ServerContext): void 
     const fields = fieldsOf(request.body);
     const device = {
       id: requiredText(fields, 'id', { max: 200 }),
-      ...Object.fromEntries(DESCRIPTIVE_FIELDS.map((name) => [name, optionalText(fields, name, { max: 200 }) ?? null])),
+      ...Object.fromEntries(
+        DESCRIPTIVE_FIELDS.map((name) => [name, optionalText(fields, name, { max: 200 }) ?? null]),
+      ),
       locale: reducedLocale(fields),
       push_token: optionalText(fields, 'push_token', { max: 4096 }) ?? null,
     };

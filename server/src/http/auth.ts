@@ -26,7 +26,11 @@ export function randomSecret(bytes = 32): string {
 
 export function issueToken(db: Db, deviceId: string): string {
   const token = randomSecret();
-  db.prepare('INSERT INTO tokens (hash, device_id, created_at) VALUES (?, ?, ?)').run(hashSecret(token), deviceId, now());
+  db.prepare('INSERT INTO tokens (hash, device_id, created_at) VALUES (?, ?, ?)').run(
+    hashSecret(token),
+    deviceId,
+    now(),
+  );
   return token;
 }
 

@@ -5,7 +5,8 @@ export type Fields = { readonly [name: string]: unknown };
 
 export function fieldsOf(body: unknown): Fields {
   if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('The request body must be a JSON object');
+  if (typeof body !== 'object' || Array.isArray(body))
+    throw badRequest('The request body must be a JSON object');
   return body as Fields;
 }
 
@@ -53,7 +54,11 @@ export function optionalNumber(fields: Fields, name: string, rule: NumberRule = 
   return checkNumber(name, value, rule);
 }
 
-function checkNumber(name: string, value: unknown, { min, integer = false, exclusiveMin = false }: NumberRule): number {
+function checkNumber(
+  name: string,
+  value: unknown,
+  { min, integer = false, exclusiveMin = false }: NumberRule,
+): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${name} must be a number`);
   if (integer && !Number.isSafeInteger(value)) throw badRequest(`${name} must be a whole number`);
   if (min !== undefined && (exclusiveMin ? value <= min : value < min)) {

@@ -37,7 +37,9 @@ export function loadAnswers(db: Db, paths: DataPaths, videoId: number): Answers 
       isImage: row.mime_type?.startsWith('image/') ?? false,
     });
   }
-  const properties = db.prepare('SELECT name, value FROM video_properties WHERE video_id = ?').all(videoId) as {
+  const properties = db
+    .prepare('SELECT name, value FROM video_properties WHERE video_id = ?')
+    .all(videoId) as {
     name: string;
     value: string;
   }[];

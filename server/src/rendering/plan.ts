@@ -40,11 +40,15 @@ function takesOf(answers: Answers, instruction: Instruction): Take[] {
 }
 
 function textOf(answers: Answers, instruction: Instruction): string | undefined {
-  return instruction.property_name === undefined ? undefined : answers.properties.get(instruction.property_name);
+  return instruction.property_name === undefined
+    ? undefined
+    : answers.properties.get(instruction.property_name);
 }
 
 function isAnswered(answers: Answers, instruction: Instruction): boolean {
-  return instruction.type === 'text' ? textOf(answers, instruction) !== undefined : takesOf(answers, instruction).length > 0;
+  return instruction.type === 'text'
+    ? textOf(answers, instruction) !== undefined
+    : takesOf(answers, instruction).length > 0;
 }
 
 export function missingInstructions(template: Template, answers: Answers): Instruction[] {
@@ -94,7 +98,12 @@ export function planScenes(template: Template, answers: Answers): ScenePlan {
     const length = take.length ?? instruction.length ?? OVERLAY_SECONDS;
     const target = firstScene.get(instruction.template_instruction_id ?? -1);
     if (target) {
-      target.overlays.push({ kind: isImageTake(take, instruction) ? 'image' : 'video', file: take.file, start: take.start, length });
+      target.overlays.push({
+        kind: isImageTake(take, instruction) ? 'image' : 'video',
+        file: take.file,
+        start: take.start,
+        length,
+      });
     } else {
       // Nothing to lay it over (the target is a text): it becomes a scene of its own.
       add(mediaScene(take, instruction, length), null);

@@ -64,7 +64,10 @@ export class RenderQueue {
         .prepare("SELECT 1 FROM render_jobs WHERE video_id = ? AND state IN ('queued', 'running')")
         .get(videoId);
       if (active) return false;
-      db.prepare("INSERT INTO render_jobs (video_id, state, created_at) VALUES (?, 'queued', ?)").run(videoId, now());
+      db.prepare("INSERT INTO render_jobs (video_id, state, created_at) VALUES (?, 'queued', ?)").run(
+        videoId,
+        now(),
+      );
       db.prepare("UPDATE videos SET state = 'queued', failure = NULL WHERE id = ?").run(videoId);
       return true;
     })();
@@ -125,8 +128,14 @@ export class RenderQueue {
         const message = error instanceof Error ? error.message : String(error);
         log.error({ err: error, video: job.video_id }, 'render failed');
         db.transaction(() => {
-          db.prepare("UPDATE render_jobs SET state = 'failed', finished_at = ? WHERE id = ?").run(now(), job.id);
-          db.prepare("UPDATE videos SET state = 'failed', failure = ? WHERE id = ?").run(message, job.video_id);
+          db.prepare("UPDATE render_jobs SET state = 'failed', finished_at = ? WHERE id = ?").run(
+            now(),
+            job.id,
+          );
+          db.prepare("UPDATE videos SET state = 'failed', failure = ? WHERE id = ?").run(
+            message,
+            job.video_id,
+          );
         })();
       }
     } finally {
@@ -147,21 +156,30 @@ export class RenderQueue {
     const filmName = `${video.uid}-${job.id}.mp4`;
     const posterName = `${video.uid}-${job.id}.jpg`;
     const result = await renderFilm(
-      { scenes: plan.scenes, outFile: join(paths.films, filmName), posterFile: join(paths.films, posterName), workDir },
+      {
+        scenes: plan.scenes,
+        outFile: join(paths.films, filmName),
+        posterFile: join(paths.films, posterName),
+        workDir,
+      },
       tools,
       signal,
     );
     const captions = captionsOf(plan, result);
     const stored = db.transaction(() => {
       const changed = db
-        .prepare("UPDATE videos SET state = 'finished', film_name = ?, poster_name = ?, captions = ?, failure = NULL WHERE id = ?")
+        .prepare(
+          "UPDATE videos SET state = 'finished', film_name = ?, poster_name = ?, captions = ?, failure = NULL WHERE id = ?",
+        )
         .run(filmName, posterName, JSON.stringify(captions), video.id).changes;
       db.prepare("UPDATE render_jobs SET state = 'done', finished_at = ? WHERE id = ?").run(now(), job.id);
       return changed === 1;
     })();
     // The previous film goes once the new one is in place; a video deleted meanwhile keeps nothing.
     const obsolete = stored ? [video.film_name, video.poster_name] : [filmName, posterName];
-    await Promise.all(obsolete.flatMap((name) => (name ? [rm(join(paths.films, name), { force: true })] : [])));
+    await Promise.all(
+      obsolete.flatMap((name) => (name ? [rm(join(paths.films, name), { force: true })] : [])),
+    );
     if (stored && video.subtitles_wanted) makeSubtitles(db, video.id);
   }
 }

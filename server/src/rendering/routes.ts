@@ -15,7 +15,10 @@ import { missingInstructions, planScenes } from './plan.js';
 
 type RenderRequest = FastifyRequest<{ Params: { id: string }; Querystring: { code?: string } }>;
 
-export function renderRoutes(app: FastifyInstance, { db, catalogue, paths, settings, renders }: ServerContext): void {
+export function renderRoutes(
+  app: FastifyInstance,
+  { db, catalogue, paths, settings, renders }: ServerContext,
+): void {
   app.get('/videos/:id/render', async (request: RenderRequest) => {
     const caller = callerOf(request);
     const locale = contentLocale(caller.locale);
@@ -24,7 +27,9 @@ export function renderRoutes(app: FastifyInstance, { db, catalogue, paths, setti
     if (video.over_limit) throw new ApiError(403, MESSAGES.noCreationsLeft[locale](''));
     if (video.collaborative_code !== null) {
       const code = normaliseCode(String(request.query.code ?? ''));
-      const known = db.prepare('SELECT 1 FROM invitations WHERE video_id = ? AND code = ?').get(video.id, code);
+      const known = db
+        .prepare('SELECT 1 FROM invitations WHERE video_id = ? AND code = ?')
+        .get(video.id, code);
       if (!known) throw new ApiError(403, MESSAGES.wrongCode[locale](''));
     }
     const template = catalogue.template(video.template_id, locale);
@@ -32,16 +37,26 @@ export function renderRoutes(app: FastifyInstance, { db, catalogue, paths, setti
     const answers = loadAnswers(db, paths, video.id);
     const missing = missingInstructions(template, answers);
     if (missing.length > 0) {
-      const list = missing.map((instruction) => `${instruction.position}. ${instruction.instruction_text}`).join(', ');
+      const list = missing
+        .map((instruction) => `${instruction.position}. ${instruction.instruction_text}`)
+        .join(', ');
       throw new ApiError(422, MESSAGES.missingAnswers[locale](list));
     }
-    if (planScenes(template, answers).scenes.length === 0) throw new ApiError(422, MESSAGES.missingAnswers[locale](''));
+    if (planScenes(template, answers).scenes.length === 0)
+      throw new ApiError(422, MESSAGES.missingAnswers[locale](''));
     const queued = renders.enqueue(video.id);
     const current = accessVideo(db, video.id, caller.deviceId);
     return {
       status_code: 200,
       message: queued ? 'Rendering queued' : 'Rendering is already under way',
-      data: presentVideo(db, catalogue, current.video, current.role, caller.locale, addressesFor(request, settings.publicUrl)),
+      data: presentVideo(
+        db,
+        catalogue,
+        current.video,
+        current.role,
+        caller.locale,
+        addressesFor(request, settings.publicUrl),
+      ),
     };
   });
 }

@@ -11,8 +11,7 @@ export const SUBTITLE_METHOD =
 /** Writes the track of the video's language from its last film; false when no film has been rendered yet. */
 export function makeSubtitles(db: Db, videoId: number): boolean {
   const row = db.prepare('SELECT locale, captions FROM videos WHERE id = ?').get(videoId) as
-    | { locale: string; captions: string | null }
-    | undefined;
+    { locale: string; captions: string | null } | undefined;
   if (!row?.captions) return false;
   writeTrack(db, videoId, LANGUAGE_NAMES[contentLocale(row.locale)], JSON.parse(row.captions) as Caption[]);
   return true;

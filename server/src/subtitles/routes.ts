@@ -34,7 +34,14 @@ export function subtitleRoutes(app: FastifyInstance, { db, catalogue, settings }
     return {
       status_code: 200,
       message: SUBTITLE_METHOD,
-      data: presentVideo(db, catalogue, video.video, video.role, caller.locale, addressesFor(request, settings.publicUrl)),
+      data: presentVideo(
+        db,
+        catalogue,
+        video.video,
+        video.role,
+        caller.locale,
+        addressesFor(request, settings.publicUrl),
+      ),
     };
   });
 
@@ -46,9 +53,9 @@ export function subtitleRoutes(app: FastifyInstance, { db, catalogue, settings }
   });
 
   app.delete('/video-subtitles/:id', async (request: IdRequest, reply) => {
-    const track = db.prepare('SELECT id, video_id FROM subtitles WHERE id = ?').get(pathId(request.params.id, 'Subtitle')) as
-      | { id: number; video_id: number }
-      | undefined;
+    const track = db
+      .prepare('SELECT id, video_id FROM subtitles WHERE id = ?')
+      .get(pathId(request.params.id, 'Subtitle')) as { id: number; video_id: number } | undefined;
     if (!track) throw notFound('Subtitle');
     requireOwner(accessVideo(db, track.video_id, callerOf(request).deviceId), 'delete its subtitles');
     db.prepare('DELETE FROM subtitles WHERE id = ?').run(track.id);
@@ -64,7 +71,12 @@ export function subtitleRoutes(app: FastifyInstance, { db, catalogue, settings }
     const end = time(fields, 'end');
     if (end < start) throw badRequest('end must not be before start');
     const text = requiredText(fields, 'text', { max: 500, allowEmpty: true });
-    db.prepare('UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?').run(start, end, text, item.id);
+    db.prepare('UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?').run(
+      start,
+      end,
+      text,
+      item.id,
+    );
     const updated = itemRow(db, item.id);
     if (!updated) throw notFound('Subtitle item');
     return { data: itemAnswer(updated) };

@@ -23,7 +23,9 @@ export function parseTime(text: string): number | undefined {
   const match = /^(\d{1,3}):([0-5]\d):([0-5]\d)(?:[.,](\d{1,3}))?$/.exec(text.trim());
   if (!match) return undefined;
   const [, hours, minutes, seconds, fraction = '0'] = match;
-  return (Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds)) * 1000 + Number(fraction.padEnd(3, '0'));
+  return (
+    (Number(hours) * 3600 + Number(minutes) * 60 + Number(seconds)) * 1000 + Number(fraction.padEnd(3, '0'))
+  );
 }
 
 interface ItemRow {
@@ -39,7 +41,9 @@ export function itemAnswer(row: ItemRow): SubtitleItem {
 }
 
 export function tracksOf(db: Db, videoId: number): Subtitle[] {
-  const tracks = db.prepare('SELECT id, language FROM subtitles WHERE video_id = ? ORDER BY id').all(videoId) as {
+  const tracks = db
+    .prepare('SELECT id, language FROM subtitles WHERE video_id = ? ORDER BY id')
+    .all(videoId) as {
     id: number;
     language: string;
   }[];
@@ -58,13 +62,17 @@ export function writeTrack(db: Db, videoId: number, language: string, captions: 
     const { lastInsertRowid } = db
       .prepare('INSERT INTO subtitles (video_id, language) VALUES (?, ?)')
       .run(videoId, language);
-    const item = db.prepare('INSERT INTO subtitle_items (subtitle_id, start_ms, end_ms, text) VALUES (?, ?, ?, ?)');
+    const item = db.prepare(
+      'INSERT INTO subtitle_items (subtitle_id, start_ms, end_ms, text) VALUES (?, ?, ?, ?)',
+    );
     for (const caption of captions) item.run(lastInsertRowid, caption.startMs, caption.endMs, caption.text);
   })();
 }
 
 export function itemRow(db: Db, id: number): (ItemRow & { video_id: number }) | undefined {
   return db
-    .prepare('SELECT i.*, s.video_id FROM subtitle_items i JOIN subtitles s ON s.id = i.subtitle_id WHERE i.id = ?')
+    .prepare(
+      'SELECT i.*, s.video_id FROM subtitle_items i JOIN subtitles s ON s.id = i.subtitle_id WHERE i.id = ?',
+    )
     .get(id) as (ItemRow & { video_id: number }) | undefined;
 }

@@ -80,41 +80,46 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths }: Serv
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, done) => done(null));
 
-  app.put(`${UPLOAD_PATH}:secret`, async (request: FastifyRequest<{ Params: { secret: string } }>, reply: FastifyReply) => {
-    const row = bySecret.get(hashSecret(request.params.secret));
-    if (!row) throw new ApiError(404, 'Unknown or already used upload address');
-    if (Date.parse(row.slot_expires_at) < Date.now()) throw new ApiError(410, 'This upload address has expired');
-    const type = mediaType(request.headers['content-type']);
-    if (!type) throw new ApiError(415, 'Only video and image files can be uploaded');
-    const declared = Number(request.headers['content-length'] ?? NaN);
-    if (declared > settings.uploadLimit) {
-      reply.header('connection', 'close');
-      throw new ApiError(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`);
-    }
-    if (claim.run(row.id).changes !== 1) throw new ApiError(409, 'This upload address is already receiving a file');
-
-    const partial = join(paths.incoming, `${row.id}-${randomBytes(6).toString('hex')}`);
-    const counter = byteLimit(settings.uploadLimit);
-    try {
-      await pipeline(request.raw, counter, createWriteStream(partial));
-      if (counter.received() === 0) throw badRequest('The upload is empty');
-      const storedName = `${row.id}.${storedExtension(row.filename, type)}`;
-      await rename(partial, join(paths.files, storedName));
-      complete.run(storedName, type, counter.received(), row.id);
-    } catch (error) {
-      release.run(row.id);
-      await rm(partial, { force: true });
-      if (error instanceof TooLarge) {
+  app.put(
+    `${UPLOAD_PATH}:secret`,
+    async (request: FastifyRequest<{ Params: { secret: string } }>, reply: FastifyReply) => {
+      const row = bySecret.get(hashSecret(request.params.secret));
+      if (!row) throw new ApiError(404, 'Unknown or already used upload address');
+      if (Date.parse(row.slot_expires_at) < Date.now())
+        throw new ApiError(410, 'This upload address has expired');
+      const type = mediaType(request.headers['content-type']);
+      if (!type) throw new ApiError(415, 'Only video and image files can be uploaded');
+      const declared = Number(request.headers['content-length'] ?? NaN);
+      if (declared > settings.uploadLimit) {
         reply.header('connection', 'close');
-        return reply
-          .code(413)
-          .send(errorBody(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`));
+        throw new ApiError(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`);
       }
-      if (!(error instanceof ApiError) && !request.raw.complete) {
-        throw new ApiError(400, 'The upload was interrupted');
+      if (claim.run(row.id).changes !== 1)
+        throw new ApiError(409, 'This upload address is already receiving a file');
+
+      const partial = join(paths.incoming, `${row.id}-${randomBytes(6).toString('hex')}`);
+      const counter = byteLimit(settings.uploadLimit);
+      try {
+        await pipeline(request.raw, counter, createWriteStream(partial));
+        if (counter.received() === 0) throw badRequest('The upload is empty');
+        const storedName = `${row.id}.${storedExtension(row.filename, type)}`;
+        await rename(partial, join(paths.files, storedName));
+        complete.run(storedName, type, counter.received(), row.id);
+      } catch (error) {
+        release.run(row.id);
+        await rm(partial, { force: true });
+        if (error instanceof TooLarge) {
+          reply.header('connection', 'close');
+          return reply
+            .code(413)
+            .send(errorBody(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`));
+        }
+        if (!(error instanceof ApiError) && !request.raw.complete) {
+          throw new ApiError(400, 'The upload was interrupted');
+        }
+        throw error;
       }
-      throw error;
-    }
-    return { data: fileAnswer(db.prepare('SELECT * FROM files WHERE id = ?').get(row.id) as FileRow) };
-  });
+      return { data: fileAnswer(db.prepare('SELECT * FROM files WHERE id = ?').get(row.id) as FileRow) };
+    },
+  );
 }

@@ -51,6 +51,10 @@ export function presentVideo(
     collaborative_code: video.collaborative_code ?? '',
     created_at: displayTime(video.created_at),
     subtitles: tracksOf(db, video.id),
-    template: { id: video.template_id, name: template?.name ?? '', version: JSON.parse(video.template_version) },
+    template: {
+      id: video.template_id,
+      name: template?.name ?? '',
+      version: JSON.parse(video.template_version),
+    },
   };
 }

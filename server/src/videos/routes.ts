@@ -45,7 +45,8 @@ function newUid(): string {
 function versionText(fields: Fields): string {
   const version = fields.version;
   if (version === undefined) throw new ApiError(400, 'version is required');
-  if (typeof version !== 'string' && typeof version !== 'number') throw new ApiError(400, 'version must be a text or a number');
+  if (typeof version !== 'string' && typeof version !== 'number')
+    throw new ApiError(400, 'version must be a text or a number');
   return JSON.stringify(version);
 }
 
@@ -63,7 +64,14 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   const { db, catalogue, settings, paths, renders } = context;
 
   const answer = (request: FastifyRequest, access: VideoAccess) =>
-    presentVideo(db, catalogue, access.video, access.role, callerOf(request).locale, addressesFor(request, settings.publicUrl));
+    presentVideo(
+      db,
+      catalogue,
+      access.video,
+      access.role,
+      callerOf(request).locale,
+      addressesFor(request, settings.publicUrl),
+    );
 
   const accessFor = (request: IdRequest): VideoAccess =>
     accessVideo(db, pathId(request.params.id, 'Video'), callerOf(request).deviceId);
@@ -85,7 +93,9 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   /** Creations left before this one; the over-limit creation is made but flagged so it cannot be rendered. */
   function createVideo(caller: Caller, templateId: number, version: string) {
     return db.transaction(() => {
-      const { videos_created } = db.prepare('SELECT videos_created FROM devices WHERE id = ?').get(caller.deviceId) as {
+      const { videos_created } = db
+        .prepare('SELECT videos_created FROM devices WHERE id = ?')
+        .get(caller.deviceId) as {
         videos_created: number;
       };
       const limit = settings.creationLimit;
@@ -96,8 +106,19 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
           `INSERT INTO videos (uid, device_id, template_id, template_version, locale, state, over_limit, created_at)
            VALUES (?, ?, ?, ?, ?, 'new', ?, ?)`,
         )
-        .run(newUid(), caller.deviceId, templateId, version, contentLocale(caller.locale), overLimit ? 1 : 0, now());
-      if (!overLimit) db.prepare('UPDATE devices SET videos_created = videos_created + 1 WHERE id = ?').run(caller.deviceId);
+        .run(
+          newUid(),
+          caller.deviceId,
+          templateId,
+          version,
+          contentLocale(caller.locale),
+          overLimit ? 1 : 0,
+          now(),
+        );
+      if (!overLimit)
+        db.prepare('UPDATE devices SET videos_created = videos_created + 1 WHERE id = ?').run(
+          caller.deviceId,
+        );
       return { id: Number(lastInsertRowid), available };
     })();
   }
@@ -140,8 +161,12 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     })();
     const gone = linkedFiles.filter((file) => !db.prepare('SELECT 1 FROM files WHERE id = ?').get(file.id));
     await Promise.all([
-      ...gone.flatMap((file) => (file.stored_name ? [rm(join(paths.files, file.stored_name), { force: true })] : [])),
-      ...[video.film_name, video.poster_name].flatMap((name) => (name ? [rm(join(paths.films, name), { force: true })] : [])),
+      ...gone.flatMap((file) =>
+        file.stored_name ? [rm(join(paths.files, file.stored_name), { force: true })] : [],
+      ),
+      ...[video.film_name, video.poster_name].flatMap((name) =>
+        name ? [rm(join(paths.films, name), { force: true })] : [],
+      ),
     ]);
     return reply.code(204).send();
   });
@@ -160,13 +185,14 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     const template = catalogue.template(access.video.template_id, 'en');
     const instruction = template && instructionById(template, instructionId);
     if (!instruction) throw notFound('Instruction');
-    if (instruction.type === 'text') throw new ApiError(422, 'A text instruction takes a property, not a file');
+    if (instruction.type === 'text')
+      throw new ApiError(422, 'A text instruction takes a property, not a file');
     if (access.allowedInstructions !== 'all' && !access.allowedInstructions.includes(instructionId)) {
       throw forbidden('Your invitation does not cover this instruction');
     }
-    const file = db.prepare('SELECT * FROM files WHERE id = ? AND device_id = ?').get(fileId, caller.deviceId) as
-      | FileRow
-      | undefined;
+    const file = db
+      .prepare('SELECT * FROM files WHERE id = ? AND device_id = ?')
+      .get(fileId, caller.deviceId) as FileRow | undefined;
     if (!file) throw notFound('File');
     if (file.state !== 'uploaded') throw new ApiError(409, 'The file has not been uploaded yet');
 
@@ -175,13 +201,27 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
         `INSERT INTO video_files (video_id, file_id, instruction_id, device_id, break_text, start, position, length, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(access.video.id, fileId, instructionId, caller.deviceId, breakText, start, position, length ?? null, now());
-    return { data: linkAnswer(request, db.prepare(`${linkQuery} WHERE l.id = ?`).get(lastInsertRowid) as LinkRow) };
+      .run(
+        access.video.id,
+        fileId,
+        instructionId,
+        caller.deviceId,
+        breakText,
+        start,
+        position,
+        length ?? null,
+        now(),
+      );
+    return {
+      data: linkAnswer(request, db.prepare(`${linkQuery} WHERE l.id = ?`).get(lastInsertRowid) as LinkRow),
+    };
   });
 
   app.get('/videos/:id/files', async (request: IdRequest) => {
     const { video } = accessFor(request);
-    const rows = db.prepare(`${linkQuery} WHERE l.video_id = ? ORDER BY l.id DESC`).all(video.id) as LinkRow[];
+    const rows = db
+      .prepare(`${linkQuery} WHERE l.video_id = ? ORDER BY l.id DESC`)
+      .all(video.id) as LinkRow[];
     return { data: rows.map((row) => linkAnswer(request, row)) };
   });
 

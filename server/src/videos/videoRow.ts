@@ -41,7 +41,9 @@ export function videoRow(db: Db, id: number): VideoRow | undefined {
 
 export function guestInstructions(db: Db, videoId: number, deviceId: string): number[] {
   const rows = db
-    .prepare('SELECT instruction_id FROM video_guests WHERE video_id = ? AND device_id = ? ORDER BY instruction_id')
+    .prepare(
+      'SELECT instruction_id FROM video_guests WHERE video_id = ? AND device_id = ? ORDER BY instruction_id',
+    )
     .all(videoId, deviceId) as { instruction_id: number }[];
   return rows.map((row) => row.instruction_id);
 }

@@ -60,28 +60,39 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
 
   app.get('/media/seed/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
     const file = inside(paths.seed, `/${request.params.name}`);
-    if (!file || request.params.name.includes('/')) return reply.code(404).send(errorBody(404, 'File not found'));
+    if (!file || request.params.name.includes('/'))
+      return reply.code(404).send(errorBody(404, 'File not found'));
     return sendFile(request, reply, file, { cache: 'public, max-age=86400' });
   });
 
   app.get('/media/files/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
     const key = FILE_NAME.exec(request.params.name)?.[1];
     const file = key
-      ? (db.prepare("SELECT stored_name, mime_type FROM files WHERE public_key = ? AND state = 'uploaded'").get(key) as
-          | { stored_name: string; mime_type: string }
-          | undefined)
+      ? (db
+          .prepare("SELECT stored_name, mime_type FROM files WHERE public_key = ? AND state = 'uploaded'")
+          .get(key) as { stored_name: string; mime_type: string } | undefined)
       : undefined;
     if (!file) return reply.code(404).send(errorBody(404, 'File not found'));
-    return sendFile(request, reply, join(paths.files, file.stored_name), { type: file.mime_type, cache: IMMUTABLE });
+    return sendFile(request, reply, join(paths.files, file.stored_name), {
+      type: file.mime_type,
+      cache: IMMUTABLE,
+    });
   });
 
   app.get('/watch/:uid', async (request: FastifyRequest<{ Params: { uid: string } }>, reply) => {
-    const video = db.prepare('SELECT * FROM videos WHERE uid = ?').get(request.params.uid) as VideoRow | undefined;
+    const video = db.prepare('SELECT * FROM videos WHERE uid = ?').get(request.params.uid) as
+      VideoRow | undefined;
     reply.type('text/html; charset=utf-8');
     if (!video) return reply.code(404).send(page('Video not found', '<h1>This video does not exist.</h1>'));
-    const title = video.name || catalogue.template(video.template_id, contentLocale(video.locale))?.name || 'Tellavo';
+    const title =
+      video.name || catalogue.template(video.template_id, contentLocale(video.locale))?.name || 'Tellavo';
     if (video.state !== 'finished' || !video.film_name) {
-      return reply.send(page(title, `<h1>${escapeHtml(title)}</h1><p>This video is not ready yet. Try again in a minute.</p>`));
+      return reply.send(
+        page(
+          title,
+          `<h1>${escapeHtml(title)}</h1><p>This video is not ready yet. Try again in a minute.</p>`,
+        ),
+      );
     }
     const poster = video.poster_name ? ` poster="${FILM_MEDIA_PATH}${escapeHtml(video.poster_name)}"` : '';
     return reply.send(
@@ -123,7 +134,8 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
     const path = decodedPath(request.url);
     if (path !== undefined && DEEP_LINK.test(path)) return appShell(request, reply);
     const file = path === undefined ? undefined : inside(settings.distDir, path);
-    if (!file || !existsSync(file)) return reply.code(404).send(errorBody(404, `No resource at GET ${path ?? request.url}`));
+    if (!file || !existsSync(file))
+      return reply.code(404).send(errorBody(404, `No resource at GET ${path ?? request.url}`));
     return sendFile(request, reply, file, { cache: path?.startsWith('/assets/') ? IMMUTABLE : 'no-cache' });
   });
 }

@@ -68,7 +68,10 @@ export async function sendFile(
   const header = request.headers.range;
   const range = header ? byteRange(header, size) : undefined;
   if (range === null) {
-    return reply.code(416).header('content-range', `bytes */${size}`).send(errorBody(416, 'Range not satisfiable'));
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .send(errorBody(416, 'Range not satisfiable'));
   }
   if (range) {
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`);
