@@ -46,7 +46,14 @@ function mount(element: (ref: React.RefObject<Probe | null>) => React.ReactEleme
   return ref.current;
 }
 
+// In order: DefaultContext does not exist until the second test makes it.
 describe('ContextualComponent', () => {
+  it('says so outside any provider when start-up has not made DefaultContext', () => {
+    const probe = mount((ref) => <Probe ref={ref} />);
+
+    expect(() => probe.theme).toThrow(/DefaultContext is made at start-up/);
+  });
+
   it('receives DefaultContext outside any provider', () => {
     const defaultContext = createDefaultContext();
 

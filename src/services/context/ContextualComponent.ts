@@ -15,7 +15,9 @@ export class ContextualComponent<P = object, S = object> extends Component<P, S>
 
   /** The services context; fails when a provider handed down anything else. */
   get tellavoContext(): Context {
-    const value: unknown = this.context === NO_PROVIDER ? DefaultContext : this.context;
+    // Outside any provider: DefaultContext, which says so itself when start-up has not made it yet.
+    if (this.context === NO_PROVIDER) return DefaultContext;
+    const value: unknown = this.context;
     if (!(value instanceof Context)) throw new Error('TellavoContext should be an instance of Context');
     return value;
   }
