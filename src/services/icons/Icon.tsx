@@ -1,0 +1,29 @@
+import type { LucideIcon } from 'lucide-react';
+import { ChevronLeft, Menu, RotateCw, Smartphone, X } from 'lucide-react';
+
+/**
+ * The icons the app draws, by what they mean. Lucide draws plain SVG, which react-native-web renders without
+ * fonts or native modules; only the icons named here go into the bundle.
+ */
+const GLYPHS = {
+  back: ChevronLeft,
+  close: X,
+  menu: Menu,
+  phone: Smartphone,
+  turn: RotateCw,
+} as const satisfies { [name: string]: LucideIcon };
+
+export type IconName = keyof typeof GLYPHS;
+
+export interface IconProps {
+  name: IconName;
+  color: string;
+  /** Width and height, 24 unless given. */
+  size?: number;
+}
+
+/** An icon drawn in one colour; decoration only, so the touch area around it carries the label. */
+export function Icon({ name, color, size = 24 }: IconProps) {
+  const Glyph = GLYPHS[name];
+  return <Glyph color={color} size={size} aria-hidden focusable={false} data-icon={name} />;
+}

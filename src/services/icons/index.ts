@@ -1,0 +1,2 @@
+export type { IconName, IconProps } from './Icon';
+export { Icon } from './Icon';
