@@ -17,7 +17,7 @@ afterAll(async () => {
 
 describe('registration and tokens', () => {
   it('refuses every catalogue request without a valid token with a 401 body', async () => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-token' }]) {
+    for (const headers of [{}, { authorization: 'Bearer not-a-token' }] as HeadersInit[]) {
       const response = await fetch(`${server.baseUrl}/v1/templates`, { headers });
       expect(response.status).toBe(401);
       expect(await response.json()).toEqual({ status_code: 401, message: expect.any(String) });
