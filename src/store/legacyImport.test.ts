@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { createFakeFileSystem } from '../platform/files/fake';
 import type { Action } from './actions';
 import { asyncStorageMigration, LEGACY_STORAGE_DIRECTORY } from './legacyImport';
-import { configureStore, STORE_KEY } from './persistence/configureStore';
-import { createControlledStorage } from './persistence/testStorage';
+import { configureStore } from './persistence/configureStore';
+import { createControlledStorage, readStoredState } from './persistence/testStorage';
 import { reducers } from './reducers';
 import { makeRecord, makeState, makeVideo } from './testFixtures';
 import type { Record, State, Video } from './types';
@@ -151,7 +151,7 @@ describe('asyncStorageMigration', () => {
     storage.failWrites(undefined);
     await asyncStorageMigration(store, { files, logError });
     expect(await files.exists(LEGACY)).toBe(false);
-    expect(JSON.parse(storage.entries.get(STORE_KEY)!)).toMatchObject({
+    expect(readStoredState(storage)).toMatchObject({
       videos: [makeVideo(1)],
       records: [makeRecord(1, 10)],
     });

@@ -4,7 +4,12 @@ import { initialState } from '../reducers';
 import { makeRecord, makeState, makeVideo } from '../testFixtures';
 import type { State } from '../types';
 import { configureStore, RESTORE_TIMEOUT_MS, STORE_KEY, WRITE_DELAY_MS } from './configureStore';
-import { createControlledStorage, type ControlledStorage } from './testStorage';
+import {
+  createControlledStorage,
+  readStoredState,
+  storedEntries,
+  type ControlledStorage,
+} from './testStorage';
 
 const START = new Date('2024-05-01T10:00:00Z').getTime();
 const ASIDE_KEY = `${STORE_KEY}.unreadable.${START}`;
@@ -25,13 +30,21 @@ function start(storage: ControlledStorage) {
 /** Lets pending reads, writes and the write delay run. */
 const settle = () => vi.advanceTimersByTimeAsync(WRITE_DELAY_MS * 2);
 
-const storedState = (storage: ControlledStorage): unknown =>
-  JSON.parse(storage.entries.get(STORE_KEY) ?? 'null');
+/** What a restart would restore from the entries. */
+const storedState = (storage: ControlledStorage) => ({ ...initialState, ...readStoredState(storage) });
+
+/** The entries kept aside as unusable, by the key they had. */
+const keptAside = (storage: ControlledStorage) =>
+  Object.fromEntries(
+    [...storage.entries]
+      .filter(([key]) => key.includes('.unreadable.'))
+      .map(([key, text]) => [key.slice(0, key.indexOf('.unreadable.')), text]),
+  );
 
 describe('restoring the stored state', () => {
   it('brings every stored slice back and opens the gate, without writing it again', async () => {
     const saved = makeState();
-    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify(saved) });
+    const storage = createControlledStorage(storedEntries(saved));
     const { store, persistor, reportError } = start(storage);
     expect(persistor.isBootstrapped()).toBe(false);
     expect(store.getState()).toEqual(initialState);
@@ -58,14 +71,14 @@ describe('restoring the stored state', () => {
   });
 
   it('keeps a slice that was never stored at its initial value', async () => {
-    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify({ videos: [makeVideo(1)] }) });
+    const storage = createControlledStorage(storedEntries({ videos: [makeVideo(1)] }));
     const { store } = start(storage);
     await settle();
     expect(store.getState()).toEqual({ ...initialState, videos: [makeVideo(1)] });
   });
 
   it('keeps changes made before the stored state came back on top of it', async () => {
-    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify(makeState()) });
+    const storage = createControlledStorage(storedEntries(makeState()));
     storage.holdReads();
     const { store } = start(storage);
     store.dispatch(updateDevice({ token: 'fresh' }));
@@ -82,8 +95,8 @@ describe('restoring the stored state', () => {
 describe('a restore that passes the time limit', () => {
   it('opens the gate with the initial state and writes nothing until the entry has been read', async () => {
     const saved = makeState();
-    const text = JSON.stringify(saved);
-    const storage = createControlledStorage({ [STORE_KEY]: text });
+    const entries = storedEntries(saved);
+    const storage = createControlledStorage(entries);
     storage.holdReads();
     const { store, persistor } = start(storage);
 
@@ -97,7 +110,7 @@ describe('a restore that passes the time limit', () => {
     store.dispatch(addOrUpdateVideo(makeVideo(20)));
     await settle();
     expect(await persistor.flush()).toBe(false);
-    expect(storage.entries.get(STORE_KEY)).toBe(text);
+    expect(Object.fromEntries(storage.entries)).toEqual(entries);
 
     storage.releaseReads();
     await settle();
@@ -115,10 +128,11 @@ describe('a restore that passes the time limit', () => {
 
 describe('an unusable stored entry', () => {
   it.each([
-    ['not JSON', '{"videos": [', 'not valid JSON'],
-    ['a list', '[1, 2]', 'not a JSON object'],
-    ['null', 'null', 'not a JSON object'],
-    ['a text', '"tellavo"', 'not a JSON object'],
+    ['not JSON', '{"format": 1, "slices": {', 'not valid JSON'],
+    ['a list', '[1, 2]', 'not an index of slices'],
+    ['null', 'null', 'not an index of slices'],
+    ['the state of another form', JSON.stringify(makeState()), 'not an index of slices'],
+    ['an index with a wrong slot', '{"format": 1, "slices": {"videos": "c"}}', 'no slot for "videos"'],
   ])(
     'that is %s is kept aside, reported, and the app starts with the initial state',
     async (_, text, reason) => {
@@ -140,16 +154,35 @@ describe('an unusable stored entry', () => {
     },
   );
 
-  it('with one slice of the wrong kind gives back the other slices and keeps the whole entry aside', async () => {
-    const text = JSON.stringify({ ...makeState(), videos: 'lost', records: [null] });
-    const storage = createControlledStorage({ [STORE_KEY]: text });
+  it('with unusable slices gives back the others and keeps the unusable ones aside', async () => {
+    const entries: { [key: string]: string } = {
+      ...storedEntries(makeState()),
+      [`${STORE_KEY}.videos.a`]: '"lost"',
+      [`${STORE_KEY}.records.a`]: '[null]',
+      [`${STORE_KEY}.templates.a`]: '[{"id": ',
+    };
+    delete entries[`${STORE_KEY}.settings.a`];
+    const storage = createControlledStorage(entries);
     const { store, reportError } = start(storage);
     await settle();
 
-    expect(store.getState()).toEqual({ ...makeState(), videos: [], records: [] });
-    expect(storage.entries.get(ASIDE_KEY)).toBe(text);
-    expect(reportError.mock.calls[0]![0].message).toMatch(/"videos" is not a list of objects, .*"records"/);
-    // The repaired state replaces the entry at once.
+    expect(store.getState()).toEqual({
+      ...makeState(),
+      videos: [],
+      records: [],
+      templates: [],
+      settings: {},
+    });
+    expect(keptAside(storage)).toEqual({
+      [`${STORE_KEY}.videos.a`]: '"lost"',
+      [`${STORE_KEY}.records.a`]: '[null]',
+      [`${STORE_KEY}.templates.a`]: '[{"id": ',
+    });
+    expect(reportError).toHaveBeenCalledOnce();
+    expect(reportError.mock.calls[0]![0].message).toMatch(
+      /"templates" is not valid JSON.*"videos" is not a list of objects.*"records" is not a list of objects.*"settings" is missing/,
+    );
+    // The repaired state replaces the entries at once.
     expect(storedState(storage)).toEqual(store.getState());
   });
 });
@@ -157,7 +190,7 @@ describe('an unusable stored entry', () => {
 describe('failures of the key-value store', () => {
   it('a failed read opens the gate, holds writes, and is tried again at the next change', async () => {
     const saved = makeState();
-    const storage = createControlledStorage({ [STORE_KEY]: JSON.stringify(saved) });
+    const storage = createControlledStorage(storedEntries(saved));
     storage.failReads(new Error('database closed'));
     const { store, persistor, reportError } = start(storage);
     await settle();
@@ -190,9 +223,7 @@ describe('failures of the key-value store', () => {
     store.dispatch(setSetting('faq', 'new'));
     await settle();
     await settle();
-    expect([...storage.entries].filter(([key]) => key.startsWith(`${STORE_KEY}.unreadable.`))).toEqual([
-      [expect.any(String), 'garbage'],
-    ]);
+    expect(keptAside(storage)).toEqual({ [STORE_KEY]: 'garbage' });
     expect(storedState(storage)).toEqual({ ...initialState, settings: { faq: 'new' } });
   });
 
@@ -224,8 +255,26 @@ describe('writing', () => {
       store.dispatch(addOrUpdateRecord(makeRecord(1, instruction)));
     }
     await settle();
-    expect(storage.writes).toHaveLength(1);
-    expect((storedState(storage) as State).records).toHaveLength(100);
+    // One slice entry and the index.
+    expect(storage.writes.map((write) => write.key)).toEqual([`${STORE_KEY}.records.a`, STORE_KEY]);
+    expect(storedState(storage)?.records).toHaveLength(100);
+  });
+
+  it('leaves the previous state whole when a write stops before the index', async () => {
+    const saved = makeState();
+    const storage = createControlledStorage(storedEntries(saved));
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = async (key, value) => {
+      if (key === STORE_KEY) throw new Error('closed');
+      await setItem(key, value);
+    };
+    const { store } = start(storage);
+    await settle();
+    store.dispatch(addOrUpdateVideo(makeVideo(99)));
+    await settle();
+
+    expect(storage.entries.has(`${STORE_KEY}.videos.b`)).toBe(true);
+    expect(storedState(storage)).toEqual(saved);
   });
 
   it('writes a change made during a write once that write has ended', async () => {
@@ -237,9 +286,13 @@ describe('writing', () => {
     store.dispatch(setSetting('faq', 'two'));
     await first;
     await settle();
-    expect(storage.writes.map((write) => (JSON.parse(write.value) as State).settings.faq)).toEqual([
-      'one',
-      'two',
+    // The second write goes to the other slot: the first stays whole until the index names the second.
+    expect(storage.writes.map((write) => write.key)).toEqual([
+      `${STORE_KEY}.settings.a`,
+      STORE_KEY,
+      `${STORE_KEY}.settings.b`,
+      STORE_KEY,
     ]);
+    expect(storedState(storage).settings).toEqual({ faq: 'two' });
   });
 });

@@ -2,7 +2,17 @@ import type { Store } from 'redux';
 import type { KeyValueStore } from '../../platform';
 import type { State } from '../types';
 import { RESTORE, type ActionJournal, reconcileRestoredState, type StoreAction } from './journal';
-import { decodeState, encodeState, UnreadableStateError } from './storedState';
+import { initialState, SLICE_NAMES } from '../reducers';
+import {
+  decodeIndex,
+  decodeSlice,
+  encodeIndex,
+  otherSlot,
+  sliceKey,
+  type SliceName,
+  type StoredIndex,
+  UnreadableStateError,
+} from './storedState';
 
 /**
  * "restoring" until the entry is read or the time limit passes; "timed-out" while a late read is awaited;
@@ -12,7 +22,7 @@ export type RestoreStatus = 'restoring' | 'restored' | 'timed-out' | 'failed';
 
 export interface PersistenceOptions {
   storage: KeyValueStore;
-  /** Names the one entry that holds the whole state. */
+  /** Names the index entry; the slices are kept in entries named after it. */
   key: string;
   restoreTimeoutMs: number;
   /** Changes within this time after a first one share one write. */
@@ -56,8 +66,10 @@ export function startPersistence(
   const listeners = new Set<() => void>();
   let status: RestoreStatus = 'restoring';
   let reading = false;
-  /** The state known to be in the entry; null when the entry differs from every state of this process. */
-  let persisted: State | null = null;
+  /** The slot of each slice that the stored index names. */
+  let slots: StoredIndex = {};
+  /** The slice values known to be stored; a slice that is unusable or unread has none. */
+  let stored: Partial<State> = {};
   let lastSeen = store.getState();
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
   let writing: Promise<void> | null = null;
@@ -69,41 +81,71 @@ export function startPersistence(
     for (const listener of [...listeners]) listener();
   };
 
-  /** An unusable entry is copied aside before anything may replace it. */
-  const setAside = async (text: string, reason: string) => {
-    const asideKey = unreadableEntryKey(key, Date.now());
+  /** An unusable entry is copied aside before anything may replace it; gives back where it went. */
+  const setAside = async (entryKey: string, text: string) => {
+    const asideKey = unreadableEntryKey(entryKey, Date.now());
     await storage.setItem(asideKey, text);
-    reportError(
-      new PersistenceError(`${reason}; it was kept under "${asideKey}" and the app started without it`),
-    );
+    return asideKey;
   };
 
-  /** `upToDate`: the entry holds exactly what is restored (nothing stored counts as the initial state). */
-  const read = async (): Promise<{ slices: Partial<State>; upToDate: boolean }> => {
-    const text = await storage.getItem(key);
-    if (text === null) return { slices: {}, upToDate: true };
+  const read = async (): Promise<{ slices: Partial<State>; index: StoredIndex }> => {
+    const indexText = await storage.getItem(key);
+    if (indexText === null) return { slices: {}, index: {} };
+    let index: StoredIndex;
     try {
-      const { slices, problems } = decodeState(text);
-      if (problems.length > 0)
-        await setAside(text, `The stored state is partly unusable: ${problems.join(', ')}`);
-      return { slices, upToDate: problems.length === 0 };
+      index = decodeIndex(indexText);
     } catch (error) {
       if (!(error instanceof UnreadableStateError)) throw error;
-      await setAside(text, error.message);
-      return { slices: {}, upToDate: false };
+      const asideKey = await setAside(key, indexText);
+      reportError(
+        new PersistenceError(
+          `${error.message}; it was kept under "${asideKey}" and the app started without it`,
+        ),
+      );
+      return { slices: {}, index: {} };
     }
+    const names = SLICE_NAMES.filter((name) => index[name] !== undefined);
+    const texts = await Promise.all(names.map((name) => storage.getItem(sliceKey(key, name, index[name]!))));
+    const slices: { [Name in SliceName]?: unknown } = {};
+    const problems: string[] = [];
+    for (const [position, name] of names.entries()) {
+      const entryKey = sliceKey(key, name, index[name]!);
+      const text = texts[position];
+      if (text === null || text === undefined) {
+        problems.push(`the stored slice "${name}" is missing`);
+        continue;
+      }
+      try {
+        slices[name] = decodeSlice(name, text);
+      } catch (error) {
+        if (!(error instanceof UnreadableStateError)) throw error;
+        problems.push(`${error.message} (kept under "${await setAside(entryKey, text)}")`);
+      }
+    }
+    if (problems.length > 0) {
+      reportError(
+        new PersistenceError(
+          `The stored state is partly unusable: ${problems.join('; ')}; those slices start empty`,
+        ),
+      );
+    }
+    return { slices: slices as Partial<State>, index };
   };
 
   const restore = async () => {
     reading = true;
     try {
-      const { slices, upToDate } = await read();
+      const { slices, index } = await read();
       const actionsSinceStart = journal.close();
-      const state = reconcileRestoredState(slices, actionsSinceStart);
-      store.dispatch({ type: RESTORE, state });
-      persisted = upToDate && actionsSinceStart.length === 0 ? state : null;
+      store.dispatch({ type: RESTORE, state: reconcileRestoredState(slices, actionsSinceStart) });
+      slots = index;
+      // A slice the index does not name was never stored: its initial value is what a restart gives back.
+      stored = { ...slices };
+      for (const name of SLICE_NAMES) {
+        if (index[name] === undefined) Object.assign(stored, { [name]: initialState[name] });
+      }
       setStatus('restored');
-      if (store.getState() !== persisted) scheduleWrite();
+      if (!isStored(store.getState())) scheduleWrite();
     } catch (error) {
       if (status !== 'failed') {
         reportError(
@@ -118,10 +160,22 @@ export function startPersistence(
     }
   };
 
+  const changedSlices = (state: State) => SLICE_NAMES.filter((name) => state[name] !== stored[name]);
+
+  const isStored = (state: State) => changedSlices(state).length === 0;
+
+  /** Writes the changed slices into their free slots, then the index that names them. */
   const write = async (state: State): Promise<void> => {
+    const changed = changedSlices(state);
+    const index: StoredIndex = { ...slots };
     try {
-      await storage.setItem(key, encodeState(state));
-      persisted = state;
+      for (const name of changed) {
+        index[name] = otherSlot(slots[name]);
+        await storage.setItem(sliceKey(key, name, index[name]), JSON.stringify(state[name]));
+      }
+      await storage.setItem(key, encodeIndex(index));
+      slots = index;
+      stored = { ...state };
       writeFailureReported = false;
     } catch (error) {
       // One report per run of failures: a full disk fails every write. The next change tries again.
@@ -138,12 +192,12 @@ export function startPersistence(
     if (status !== 'restored') return false;
     while (writing) await writing;
     const state = store.getState();
-    if (state !== persisted) {
+    if (!isStored(state)) {
       writing = write(state);
       await writing;
       writing = null;
     }
-    return persisted === store.getState();
+    return isStored(store.getState());
   };
 
   function scheduleWrite() {

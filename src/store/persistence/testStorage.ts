@@ -1,4 +1,8 @@
 import type { KeyValueStore } from '../../platform';
+import { SLICE_NAMES } from '../reducers';
+import type { State } from '../types';
+import { STORE_KEY } from './configureStore';
+import { decodeIndex, encodeIndex, sliceKey, type StoredIndex } from './storedState';
 
 /** A key-value store for tests whose reads can be held back and whose reads or writes can fail. */
 export interface ControlledStorage extends KeyValueStore {
@@ -50,4 +54,30 @@ export function createControlledStorage(initial: { [key: string]: string } = {})
       entries.delete(key);
     },
   };
+}
+
+/** The entries that hold `state` as the persistence writes them, every slice in slot "a". */
+export function storedEntries(state: Partial<State>, key = STORE_KEY): { [key: string]: string } {
+  const entries: { [key: string]: string } = {};
+  const index: StoredIndex = {};
+  for (const name of SLICE_NAMES) {
+    if (state[name] === undefined) continue;
+    index[name] = 'a';
+    entries[sliceKey(key, name, 'a')] = JSON.stringify(state[name]);
+  }
+  entries[key] = encodeIndex(index);
+  return entries;
+}
+
+/** The state that the entries of `storage` hold, or null when nothing is stored. */
+export function readStoredState(storage: ControlledStorage, key = STORE_KEY): Partial<State> | null {
+  const indexText = storage.entries.get(key);
+  if (indexText === undefined) return null;
+  const index = decodeIndex(indexText);
+  const state: { [name: string]: unknown } = {};
+  for (const name of SLICE_NAMES) {
+    const slot = index[name];
+    if (slot) state[name] = JSON.parse(storage.entries.get(sliceKey(key, name, slot)) ?? 'null');
+  }
+  return state as Partial<State>;
 }
