@@ -48,6 +48,23 @@ async function directoryIn(
   return directory;
 }
 
+/** Takes away a file that a failed write created; the browser may hold its lock a moment after the abort. */
+async function removeUnfinished(parent: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await parent.removeEntry(name);
+      return;
+    } catch (error) {
+      if (domErrorName(error) === 'NotFoundError') return;
+      if (attempt === 3) {
+        console.warn(`An unfinished file "${name}" could not be removed`, error);
+        return;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 25 * attempt));
+    }
+  }
+}
+
 /** The documents directory inside the browser's Origin Private File System. */
 export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
   let roots:
@@ -146,7 +163,8 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
         .pipeThrough(countingStream((byteLength) => (written += byteLength)))
         .pipeTo(writable);
     } catch (error) {
-      if (!existed) await parent.removeEntry(name).catch(() => undefined);
+      await writable.abort().catch(() => undefined);
+      if (!existed) await removeUnfinished(parent, name);
       throw error;
     }
     await keepMediaType(

@@ -1,5 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { FILM_LENGTH } from './testFilm';
 
 export interface ReceivedUpload {
   method: string;
@@ -7,7 +8,7 @@ export interface ReceivedUpload {
   body: Buffer;
 }
 
-export const FILM = Buffer.alloc(300_000, 7);
+export const FILM = Buffer.alloc(FILM_LENGTH, 7);
 
 /**
  * A local server for transfer tests: PUT/POST /upload stores the body, GET /film.mp4 streams FILM in chunks,
