@@ -31,7 +31,9 @@ export async function downloadWithFetch(
   }
   const totalBytes = totalBytesOf(response);
   let bytesReceived = 0;
-  const body = (response.body ?? new Blob([]).stream()) as ReadableStream<Uint8Array>;
+  const body =
+    (response.body as ReadableStream<Uint8Array> | null) ??
+    new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
   const counted = body.pipeThrough(
     countingStream((byteLength) => {
       bytesReceived += byteLength;

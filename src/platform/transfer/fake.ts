@@ -21,9 +21,9 @@ export function createFakeTransfer(files: FileSystem): FakeTransfer {
   return {
     completed,
     async upload({ method, url, headers, path, onProgress, signal }: UploadRequest) {
-      const file = await files.readBlob(path);
-      const body = file.slice(0, file.size, '');
-      onProgress?.({ bytesSent: 0, totalBytes: body.size });
+      // Bytes rather than the Blob: under jsdom the Blob is jsdom's, which Node's fetch cannot send.
+      const body = new Uint8Array(await (await files.readBlob(path)).arrayBuffer());
+      onProgress?.({ bytesSent: 0, totalBytes: body.byteLength });
       let response: Response;
       try {
         response = await fetch(url, { method, headers, body, signal });
@@ -32,7 +32,7 @@ export function createFakeTransfer(files: FileSystem): FakeTransfer {
         throw new TransferError(kind, url, `Upload to ${url} failed: ${kind}`, { cause: error });
       }
       const text = await response.text();
-      onProgress?.({ bytesSent: body.size, totalBytes: body.size });
+      onProgress?.({ bytesSent: body.byteLength, totalBytes: body.byteLength });
       completed.push({ kind: 'upload', method, url, path, status: response.status });
       return { status: response.status, body: text };
     },

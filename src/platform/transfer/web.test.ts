@@ -3,6 +3,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createFakeFileSystem } from '../files/fake';
 import { refusedUrl, startTransferServer } from './testServer';
 import type { UploadProgress } from './types';
+import { createFakeTransfer } from './fake';
 import { createWebTransfer } from './web';
 
 let server: Awaited<ReturnType<typeof startTransferServer>>;
@@ -39,4 +40,17 @@ it('rejects with a network error when nothing answers', async () => {
     path: '/documents/take.webm',
   });
   await expect(upload).rejects.toMatchObject({ name: 'TransferError', kind: 'network' });
+});
+
+it('lets the fake send real bytes from component tests too', async () => {
+  const files = createFakeFileSystem();
+  await files.writeText('/documents/note.txt', 'under jsdom');
+  const transfer = createFakeTransfer(files);
+  await transfer.upload({
+    method: 'PUT',
+    url: `${server.baseUrl}/upload`,
+    headers: {},
+    path: '/documents/note.txt',
+  });
+  expect(server.uploads.at(-1)?.body.toString()).toBe('under jsdom');
 });
