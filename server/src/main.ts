@@ -9,7 +9,8 @@ const tools = await locateTools({ ffmpeg: settings.ffmpeg, ffprobe: settings.ffp
 const server = await createServer(settings, tools);
 await server.start();
 const { port } = server.app.server.address() as AddressInfo;
-const shown = settings.publicUrl ?? `http://localhost:${port}`;
+const host = ['localhost', '0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+const shown = settings.publicUrl ?? `http://${host}:${port}`;
 console.log(`Tellavo server running at ${shown} (data in ${settings.dataDir})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
