@@ -3,7 +3,7 @@ import { placeFont, writeLines } from './card.js';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { moveInto } from './files.js';
-import { framesToSeconds, num, toFrames } from './format.js';
+import { framesToSeconds, MAX_PARALLEL_SEGMENTS, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
 import { runBounded } from './pool.js';
 import { probeDuration, probeMedia } from './probe.js';
@@ -11,8 +11,6 @@ import { runTool } from './run.js';
 import { segmentArgs, type PreparedScene, type TimedOverlay } from './segment.js';
 import { layoutCardText } from './text.js';
 
-/** Each segment encoder gets two threads; half the cores' worth of segments at once keeps every core busy. */
-const SEGMENT_THREADS = 2;
 const POSTER_OFFSET = 1;
 const AUDIO_BITRATE = '160k';
 
@@ -106,7 +104,7 @@ export async function renderFilm(
   if (scenes.length === 0) throw new Error('A film needs at least one scene');
   await mkdir(workDir, { recursive: true });
   const fontFile = await placeFont(tools.fontFile, workDir);
-  const limit = Math.max(1, Math.floor(availableParallelism() / 2));
+  const limit = Math.max(1, Math.min(MAX_PARALLEL_SEGMENTS, Math.floor(availableParallelism() / 2)));
   const run = (args: string[], taskSignal: AbortSignal) =>
     runTool(tools.ffmpeg, args, { cwd: workDir, signal: taskSignal });
 
@@ -126,7 +124,7 @@ export async function renderFilm(
   await runBounded(
     prepared.map((scene, index) => async (taskSignal) => {
       try {
-        await run(segmentArgs(scene, segmentName(index), SEGMENT_THREADS), taskSignal);
+        await run(segmentArgs(scene, segmentName(index)), taskSignal);
       } catch (error) {
         throw withContext(`${describe(scenes[index]!, index)} could not be rendered`, error);
       }

@@ -18,6 +18,15 @@ export function num(value: number): string {
   return Number(value.toFixed(4)).toString();
 }
 
+/**
+ * Several segments render at once, each with few threads: x264 and the decoders take memory per thread,
+ * and a few narrow processes use the cores as well as one wide one.
+ */
+export const ENCODER_THREADS = 2;
+export const DECODER_THREADS = 2;
+/** Each segment process peaks near 150 MB at 720p: three at once stay well within 600 MB. */
+export const MAX_PARALLEL_SEGMENTS = 3;
+
 /** Identical encoder settings for every segment keep the H.264 parameter sets equal for a stream-copy join. */
 export const SEGMENT_VIDEO_CODEC = [
   '-c:v',
@@ -32,6 +41,11 @@ export const SEGMENT_VIDEO_CODEC = [
   'yuv420p',
   '-g',
   String(FPS * 2),
+  // A short lookahead: most of x264's memory, and no larger files at this rate.
+  '-rc-lookahead',
+  '5',
+  '-threads',
+  String(ENCODER_THREADS),
 ];
 
 /** Lossless sound in the segments: joining compressed audio by copy drifts at every boundary. */

@@ -1,5 +1,14 @@
 import { drawLines, gradientSource, type Rgb, type TextLines } from './card.js';
-import { FPS, HEIGHT, num, SAMPLE_RATE, SEGMENT_AUDIO_CODEC, SEGMENT_VIDEO_CODEC, WIDTH } from './format.js';
+import {
+  DECODER_THREADS,
+  FPS,
+  HEIGHT,
+  num,
+  SAMPLE_RATE,
+  SEGMENT_AUDIO_CODEC,
+  SEGMENT_VIDEO_CODEC,
+  WIDTH,
+} from './format.js';
 
 /** An overlay already cut to the scene it sits on. */
 export interface TimedOverlay {
@@ -15,9 +24,12 @@ export type PreparedScene =
   | { kind: 'still'; file: string; duration: number; overlays: TimedOverlay[] }
   | { kind: 'title'; text: TextLines; duration: number };
 
-/** Inputs are passed as file: addresses so that no stored name is ever taken for another protocol. */
-function fileInput(file: string): string {
-  return `file:${file}`;
+/**
+ * One input with its options. Files are passed as file: addresses, so no stored name is ever taken for
+ * another protocol; decoders get few threads, as several segments decode at once.
+ */
+function inputArgs(file: string, ...options: string[]): string[] {
+  return [...options, '-threads', String(DECODER_THREADS), '-i', `file:${file}`];
 }
 
 const FIT_FRAME =
@@ -54,14 +66,7 @@ function addOverlays(graph: Graph, overlays: TimedOverlay[], firstInput: number,
     const out = `ov${i}`;
     if (overlay.kind === 'image') {
       graph.inputs.push(
-        '-loop',
-        '1',
-        '-framerate',
-        String(FPS),
-        '-t',
-        num(duration),
-        '-i',
-        fileInput(overlay.file),
+        ...inputArgs(overlay.file, '-loop', '1', '-framerate', String(FPS), '-t', num(duration)),
       );
       graph.filters.push(
         `[${input}:v]scale=${IMAGE_OVERLAY_WIDTH}:${IMAGE_OVERLAY_HEIGHT}:force_original_aspect_ratio=decrease,` +
@@ -70,7 +75,7 @@ function addOverlays(graph: Graph, overlays: TimedOverlay[], firstInput: number,
       );
     } else {
       // The inset starts playing when it appears, and only as much of it is read as is shown.
-      graph.inputs.push('-t', num(overlay.length), '-i', fileInput(overlay.file));
+      graph.inputs.push(...inputArgs(overlay.file, '-t', num(overlay.length)));
       graph.filters.push(
         `[${input}:v]fps=${FPS},scale=${PIP_WIDTH}:${PIP_HEIGHT}:force_original_aspect_ratio=decrease,setsar=1,` +
           `format=yuv420p,setpts=PTS-STARTPTS+${num(overlay.start)}/TB[pip${i}]`,
@@ -84,7 +89,7 @@ function addOverlays(graph: Graph, overlays: TimedOverlay[], firstInput: number,
 
 function clipGraph(scene: Extract<PreparedScene, { kind: 'clip' }>): Graph {
   const d = num(scene.duration);
-  const graph: Graph = { inputs: ['-i', fileInput(scene.file)], filters: [] };
+  const graph: Graph = { inputs: inputArgs(scene.file), filters: [] };
   // fps with start_time=0 fills a late first frame, tpad holds the last one: the picture covers 0..d exactly.
   graph.filters.push(
     `[0:v]fps=${FPS}:start_time=0,${FIT_FRAME},format=yuv420p,` +
@@ -103,7 +108,7 @@ function clipGraph(scene: Extract<PreparedScene, { kind: 'clip' }>): Graph {
 function stillGraph(scene: Extract<PreparedScene, { kind: 'still' }>): Graph {
   const d = num(scene.duration);
   const graph: Graph = {
-    inputs: ['-loop', '1', '-framerate', String(FPS), '-t', d, '-i', fileInput(scene.file)],
+    inputs: inputArgs(scene.file, '-loop', '1', '-framerate', String(FPS), '-t', d),
     filters: [`[0:v]${FIT_FRAME},format=yuv420p,trim=duration=${d},setpts=PTS-STARTPTS[base]`],
   };
   const picture = addOverlays(graph, scene.overlays, 1, scene.duration);
@@ -145,7 +150,7 @@ function graphOf(scene: PreparedScene): Graph {
  * ffmpeg arguments that render one scene into a Matroska segment: H.264 picture and PCM sound of exactly
  * the scene's length. Run with the work folder as current folder: title files and the font are named relative to it.
  */
-export function segmentArgs(scene: PreparedScene, output: string, threads: number): string[] {
+export function segmentArgs(scene: PreparedScene, output: string): string[] {
   const graph = graphOf(scene);
   return [
     '-hide_banner',
@@ -161,8 +166,6 @@ export function segmentArgs(scene: PreparedScene, output: string, threads: numbe
     '-map',
     '[a]',
     ...SEGMENT_VIDEO_CODEC,
-    '-threads',
-    String(threads),
     ...SEGMENT_AUDIO_CODEC,
     '-t',
     num(scene.duration),
