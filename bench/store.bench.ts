@@ -278,8 +278,10 @@ async function benchRestore(state: State, text: string): Promise<void> {
   for (let round = 0; round < 10; round += 1) {
     restores.push(
       await mainThreadMs(async () => {
-        const { persistor } = configureStore({ storage, reportError });
+        const { store, persistor } = configureStore({ storage, reportError });
         await restored(persistor);
+        if (store.getState().records.length !== state.records.length)
+          throw new Error('The restore lost records');
       }),
     );
     reduxPersistRestores.push(await mainThreadMs(() => getStoredState({ key: 'tellavo', storage })));

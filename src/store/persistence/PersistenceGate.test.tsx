@@ -3,7 +3,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { configureStore, RESTORE_TIMEOUT_MS } from './configureStore';
 import { PersistenceGate } from './PersistenceGate';
-import { createControlledStorage } from './testStorage';
+import { createControlledStorage, storedEntries } from './testStorage';
 
 afterEach(() => {
   cleanup();
@@ -20,7 +20,7 @@ function renderGate(storage = createControlledStorage()) {
 }
 
 it('shows its content only once the stored state has been read', async () => {
-  const storage = createControlledStorage({ tellavo: '{}' });
+  const storage = createControlledStorage(storedEntries({ settings: { countdown: 'disabled' } }));
   storage.holdReads();
   renderGate(storage);
   expect(screen.queryByText('content')).toBeNull();

@@ -4,6 +4,7 @@ import { initialState } from '../reducers';
 import { makeRecord, makeState, makeVideo } from '../testFixtures';
 import type { State } from '../types';
 import { configureStore, RESTORE_TIMEOUT_MS, STORE_KEY, WRITE_DELAY_MS } from './configureStore';
+import { PersistenceError } from './persistor';
 import {
   createControlledStorage,
   readStoredState,
@@ -294,5 +295,16 @@ describe('writing', () => {
       STORE_KEY,
     ]);
     expect(storedState(storage).settings).toEqual({ faq: 'two' });
+  });
+});
+
+describe('reporting', () => {
+  it('goes to the error handler of the services context by default', async () => {
+    const { createConfig } = await import('../../app/config');
+    const notifyError = vi.fn();
+    createConfig().setContext({ errorHandler: { notifyError } });
+    configureStore({ storage: createControlledStorage({ [STORE_KEY]: 'garbage' }) });
+    await vi.waitFor(() => expect(notifyError).toHaveBeenCalledOnce(), { timeout: 5000, interval: 10 });
+    expect(notifyError.mock.calls[0]![0]).toBeInstanceOf(PersistenceError);
   });
 });

@@ -1,8 +1,8 @@
 import type { Store } from 'redux';
 import type { KeyValueStore } from '../../platform';
+import { initialState, SLICE_NAMES } from '../reducers';
 import type { State } from '../types';
 import { RESTORE, type ActionJournal, reconcileRestoredState, type StoreAction } from './journal';
-import { initialState, SLICE_NAMES } from '../reducers';
 import {
   decodeIndex,
   decodeSlice,
@@ -51,7 +51,7 @@ export class PersistenceError extends Error {
 }
 
 /** Where an entry that could not be used is kept, untouched, for later recovery. */
-export const unreadableEntryKey = (key: string, time: number) => `${key}.unreadable.${time}`;
+const unreadableEntryKey = (key: string, time: number) => `${key}.unreadable.${time}`;
 
 /**
  * Restores the store from its entry and writes it back after changes. Nothing is written before the entry has
