@@ -1,7 +1,7 @@
 /** Root of every path the file system accepts; paths in records look like "/documents/1700000000000/take.webm". */
 export const DOCUMENTS_DIRECTORY = '/documents';
 
-export type FileSystemErrorCode = 'invalid-path' | 'not-found' | 'not-a-file' | 'not-a-directory' | 'exists';
+export type FileSystemErrorCode = 'invalid-path' | 'not-found' | 'not-a-file' | 'not-a-directory';
 
 export class FileSystemError extends Error {
   override readonly name = 'FileSystemError';

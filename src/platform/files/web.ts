@@ -186,7 +186,8 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       } catch (error) {
         if (domErrorName(error) === 'TypeMismatchError') return true;
         if (domErrorName(error) === 'NotFoundError') return false;
-        if (error instanceof FileSystemError && error.code !== 'invalid-path') return false;
+        // A missing parent, or one that is a file.
+        if (error instanceof FileSystemError) return false;
         throw error;
       }
     },
