@@ -11,8 +11,15 @@ export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReport
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
 export { DOCUMENTS_DIRECTORY, FileSystemError } from './files/types';
 export type { KeyValueStore } from './keyValueStore/types';
+export type { LinkListener, LinkingService } from './linking/types';
 export type { Locale, LocaleService } from './locale/types';
+export type { ConnectionType, NetworkListener, NetworkService, NetworkState } from './network/types';
 export type { LockOutcome, OrientationLock, OrientationService, ScreenShape } from './orientation/types';
+export type { PushMessaging, PushPermissionStatus } from './push/types';
+export { PushPermission } from './push/types';
+export { createWebPush } from './push/web';
+export type { WebPushOptions } from './push/web';
+export type { SplashScreen } from './splash/types';
 export type { OsName, System } from './system/types';
 export { TransferError } from './transfer/types';
 export type {
@@ -33,8 +40,12 @@ export {
   files,
   installPlatform,
   keyValueStore,
+  linking,
   locale,
+  network,
   orientation,
+  push,
+  splash,
   system,
   transfer,
 } from './registry';

@@ -4,8 +4,12 @@ import type { DeviceInformation } from './device/types';
 import type { ErrorReporting } from './errorReporting/types';
 import type { FileSystem } from './files/types';
 import type { KeyValueStore } from './keyValueStore/types';
+import type { LinkingService } from './linking/types';
 import type { LocaleService } from './locale/types';
+import type { NetworkService } from './network/types';
 import type { OrientationService } from './orientation/types';
+import type { PushMessaging } from './push/types';
+import type { SplashScreen } from './splash/types';
 import type { System } from './system/types';
 import type { FileTransfer } from './transfer/types';
 
@@ -21,6 +25,10 @@ export interface Platform {
   analytics: AnalyticsClient;
   orientation: OrientationService;
   backAction: BackAction;
+  network: NetworkService;
+  linking: LinkingService;
+  push: PushMessaging;
+  splash: SplashScreen;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -78,3 +86,7 @@ export const errorReporting = forward('errorReporting');
 export const analytics = forward('analytics');
 export const orientation = forward('orientation');
 export const backAction = forward('backAction');
+export const network = forward('network');
+export const linking = forward('linking');
+export const push = forward('push');
+export const splash = forward('splash');

@@ -9,8 +9,12 @@ import {
 import { createFakeErrorReporting, type FakeErrorReporting } from './errorReporting/fake';
 import { createFakeFileSystem, type FakeFileSystem } from './files/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
+import { createFakeLinking, type FakeLinking } from './linking/fake';
 import { createFakeLocale, type FakeLocale } from './locale/fake';
+import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeOrientation, type FakeOrientation } from './orientation/fake';
+import { createFakePush, type FakePush } from './push/fake';
+import { createFakeSplash, type FakeSplash } from './splash/fake';
 import { installPlatform } from './registry';
 import { createFakeSystem, type FakeSystem } from './system/fake';
 import type { OsName } from './system/types';
@@ -24,6 +28,10 @@ export type { FakeFileSystem } from './files/fake';
 export type { FakeKeyValueStore } from './keyValueStore/fake';
 export type { FakeLocale } from './locale/fake';
 export type { FakeOrientation } from './orientation/fake';
+export type { FakeLinking } from './linking/fake';
+export type { FakeNetwork } from './network/fake';
+export type { FakePush } from './push/fake';
+export type { FakeSplash } from './splash/fake';
 export type { FakeSystem } from './system/fake';
 export type { FakeTransfer, TransferRecord } from './transfer/fake';
 export {
@@ -37,6 +45,10 @@ export {
   createFakeOrientation,
   createFakeSystem,
   createFakeTransfer,
+  createFakeLinking,
+  createFakeNetwork,
+  createFakePush,
+  createFakeSplash,
 };
 export { describeFileSystemContract } from './files/contract';
 export { describeKeyValueStoreContract } from './keyValueStore/contract';
@@ -52,6 +64,10 @@ export interface FakePlatform {
   analytics: FakeAnalytics;
   orientation: FakeOrientation;
   backAction: FakeBackAction;
+  network: FakeNetwork;
+  linking: FakeLinking;
+  push: FakePush;
+  splash: FakeSplash;
 }
 
 export interface FakePlatformOptions {
@@ -77,6 +93,10 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     analytics: createFakeAnalytics(),
     orientation: createFakeOrientation(),
     backAction: createFakeBackAction(),
+    network: createFakeNetwork(),
+    linking: createFakeLinking(),
+    push: createFakePush(),
+    splash: createFakeSplash(),
   };
 }
 

@@ -4,9 +4,14 @@ import { createWebBackAction } from './backAction/web';
 import { createWebDeviceInformation } from './device/web';
 import { createWebErrorReporting } from './errorReporting/web';
 import { createOpfsFileSystem } from './files/web';
+import type { LinkingService } from './linking/types';
+import { createWebLinking } from './linking/web';
 import { createIndexedDbKeyValueStore } from './keyValueStore/web';
 import { webLocale } from './locale/web';
+import { createWebNetwork } from './network/web';
 import { webOrientation } from './orientation/web';
+import { createWebPush } from './push/web';
+import { createWebSplash } from './splash/web';
 import type { Platform } from './registry';
 import { webSystem } from './system/web';
 import { createWebTransfer } from './transfer/web';
@@ -17,6 +22,7 @@ export function createWebPlatform(): Platform {
   const files = createOpfsFileSystem();
   const device = createWebDeviceInformation(keyValueStore);
   let backAction: BackAction | undefined;
+  let linking: LinkingService | undefined;
   return {
     system: webSystem,
     device,
@@ -32,5 +38,14 @@ export function createWebPlatform(): Platform {
       backAction ??= createWebBackAction();
       return backAction;
     },
+    network: createWebNetwork(),
+    // It keeps the address the page was opened with and listens to the page's links from its creation.
+    get linking() {
+      linking ??= createWebLinking();
+      return linking;
+    },
+    // Without a key no subscription is possible; start-up installs one made with the configured key.
+    push: createWebPush(),
+    splash: createWebSplash(),
   };
 }
