@@ -3,6 +3,7 @@
 export { APP_NAME } from './appName';
 export type { ApplicationId, EditionConfig, ThemeName } from './editions';
 export { APPLICATION_IDS } from './editions';
+export { bundledSettings } from './bundledSettings';
 export {
   API_BASE_URL,
   BUG_SNAG_ID,

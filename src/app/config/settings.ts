@@ -33,6 +33,8 @@ export interface TellavoSettings {
   errorReportingKeys: { [name in ErrorReportingKeyName]: string };
   /** The code that switches the debug screen on. */
   debugCode: string;
+  /** The VAPID public key of the push server (Base64 URL-safe); without one the app does not ask for push. */
+  webPushPublicKey?: string;
 }
 
 export class SettingsError extends Error {
@@ -44,6 +46,8 @@ export class SettingsError extends Error {
 
 const ERROR_REPORTING_KEY = /^[0-9a-f]{32}$/;
 const DEBUG_CODE = /^[a-z]{17}$/;
+/** An uncompressed P-256 point: 65 bytes, 87 characters without padding. */
+const VAPID_PUBLIC_KEY = /^[A-Za-z0-9_-]{87}$/;
 const HOST_NAME = /^[a-z0-9]([a-z0-9-]*[a-z0-9])?(\.[a-z0-9]([a-z0-9-]*[a-z0-9])?)*$/;
 
 type Raw = { [key: string]: unknown };
@@ -133,5 +137,17 @@ export function parseSettings(raw: unknown): TellavoSettings {
     productDomain,
     errorReportingKeys,
     debugCode: text(raw, 'debugCode', '', DEBUG_CODE, '17 lowercase letters'),
+    // Optional: absent or empty means no push messages.
+    ...(raw.webPushPublicKey === undefined || raw.webPushPublicKey === ''
+      ? {}
+      : {
+          webPushPublicKey: text(
+            raw,
+            'webPushPublicKey',
+            '',
+            VAPID_PUBLIC_KEY,
+            'a Base64 URL-safe P-256 key',
+          ),
+        }),
   };
 }
