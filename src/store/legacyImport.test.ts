@@ -1,6 +1,6 @@
 import { legacy_createStore as createStore } from 'redux';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeFileSystem } from '../platform/files/fake';
+import { createFakeFileSystem } from '../platform/testing';
 import type { Action } from './actions';
 import { asyncStorageMigration, LEGACY_STORAGE_DIRECTORY } from './legacyImport';
 import { configureStore } from './persistence/configureStore';
