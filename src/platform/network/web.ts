@@ -30,10 +30,13 @@ function readState(win: Window): NetworkState {
 }
 
 /** `navigator.onLine` with its online/offline events, and the connection type where the browser tells it. */
-export function createWebNetwork(win: Window = window): NetworkService {
+export function createWebNetwork(given?: Window): NetworkService {
+  // Looked up at use: the platform is assembled before a test or page has a window.
+  const page = () => given ?? window;
   return {
-    fetch: async () => readState(win),
+    fetch: async () => readState(page()),
     subscribe(listener: NetworkListener) {
+      const win = page();
       let last = readState(win);
       const report = () => {
         const next = readState(win);
