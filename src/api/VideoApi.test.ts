@@ -216,6 +216,14 @@ describe('video requests', () => {
     ]);
   });
 
+  it('escapes a typed invitation code, so that "/" and ".." stay inside the code', async () => {
+    const requests = stubServer(() => json({ status_code: 404 }, 404));
+
+    await VideoApi.acceptInvitation('../../settings?x');
+
+    expect(requests[0]?.path).toBe('/videos/accept-invitation/..%2F..%2Fsettings%3Fx');
+  });
+
   it.each([
     ['makeInvitation', () => VideoApi.makeInvitation(localVideo(), '1')],
     ['getFiles', () => VideoApi.getFiles(localVideo())],

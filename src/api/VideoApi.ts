@@ -126,7 +126,8 @@ export class VideoResource extends Api {
 
   /** The whole answer: an invitation carries `video`, `template` and `allowedInstructions`. */
   acceptInvitation(code: string): Promise<ApiResult> {
-    return this.get(`/videos/accept-invitation/${code}`);
+    // A typed code is outside input: escaped, "/" or ".." in it cannot reach another resource.
+    return this.get(`/videos/accept-invitation/${encodeURIComponent(code)}`);
   }
 
   /** The files that collaborators (and the owner) have linked to the video. */
