@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { locateTools, probeDuration, renderFilm, type RenderPlan, type Scene, type Tools } from './index.js';
 import {
   childProcesses,
+  frameAt,
+  makeTurnedJpeg,
   decodeSound,
   loudness,
   makeBrowserTake,
@@ -132,6 +134,21 @@ describe('renderFilm', () => {
     expect(facts.duration).toBeCloseTo(4, 1);
   }, 60_000);
 
+  it.each([
+    ['system', () => locateTools()],
+    ['npm', () => locateTools(npmToolSettings())],
+  ])('sets a photo upright by its Exif orientation with the %s binaries', async (name, tools) => {
+    const photo = await makeTurnedJpeg(await tools(), join(dir, `turned-${name}.jpg`), 400, 200);
+    const plan = planIn(`turned-${name}`, [{ kind: 'still', file: photo, duration: 1, overlays: [] }]);
+    await renderFilm(plan, await tools());
+    // Shown upright the landscape-stored photo is portrait: black bars left and right, red in the middle.
+    const frame = await frameAt(await tools(), plan.outFile, 0.5, 16, 9);
+    const red = (x: number): number => frame[(4 * 16 + x) * 3]!;
+    expect(red(0)).toBeLessThan(40);
+    expect(red(8)).toBeGreaterThan(180);
+    expect(red(15)).toBeLessThan(40);
+  });
+
   it.each<[string, Scene[], RegExp]>([
     ['has no scenes', [], /at least one scene/],
     [
@@ -145,7 +162,7 @@ describe('renderFilm', () => {
     [
       'holds a still whose file is missing',
       [{ kind: 'still', file: 'MISSING', duration: 1, overlays: [] }],
-      /Scene 1 \(still .*missing\.png\) could not be rendered: .*No such file/s,
+      /Scene 1 \(still .*missing\.png\): .*no such file/is,
     ],
     [
       'holds a title card of no length',

@@ -9,6 +9,7 @@ import { runBounded } from './pool.js';
 import { probeDuration, probeMedia } from './probe.js';
 import { runTool } from './run.js';
 import { segmentArgs, type PreparedScene, type TimedOverlay } from './segment.js';
+import { uprightFilter } from './orientation.js';
 import { layoutCardText } from './text.js';
 
 const POSTER_OFFSET = 1;
@@ -37,13 +38,20 @@ function positiveSeconds(value: number, what: string): number {
 }
 
 /** Cuts overlays to their scene: one that would start after the scene's end cannot be shown. */
-function timeOverlays(overlays: Overlay[], duration: number): TimedOverlay[] {
-  return overlays.flatMap((overlay) => {
-    const start = Math.max(0, overlay.start);
-    const length = Math.min(overlay.length, duration - start);
-    if (!Number.isFinite(start) || !Number.isFinite(length) || length <= 0) return [];
-    return [{ kind: overlay.kind, file: resolve(overlay.file), start, length }];
-  });
+function timeOverlays(overlays: Overlay[], duration: number): Promise<TimedOverlay[]> {
+  return Promise.all(
+    overlays.flatMap((overlay) => {
+      const start = Math.max(0, overlay.start);
+      const length = Math.min(overlay.length, duration - start);
+      if (!Number.isFinite(start) || !Number.isFinite(length) || length <= 0) return [];
+      const file = resolve(overlay.file);
+      return [
+        overlay.kind === 'image'
+          ? uprightFilter(file).then((upright) => ({ kind: 'image' as const, file, start, length, upright }))
+          : Promise.resolve({ kind: 'video' as const, file, start, length }),
+      ];
+    }),
+  );
 }
 
 async function prepareScene(
@@ -52,10 +60,11 @@ async function prepareScene(
   workDir: string,
   fontFile: string,
   tools: Tools,
+  signal: AbortSignal,
 ): Promise<PreparedScene> {
   switch (scene.kind) {
     case 'clip': {
-      const info = await probeMedia(resolve(scene.file), tools);
+      const info = await probeMedia(resolve(scene.file), tools, signal);
       if (!info.hasVideo) throw new Error(`${scene.file} holds no picture`);
       const duration = positiveSeconds(info.duration, 'A clip');
       return {
@@ -63,7 +72,7 @@ async function prepareScene(
         file: resolve(scene.file),
         duration,
         hasAudio: info.hasAudio,
-        overlays: timeOverlays(scene.overlays, duration),
+        overlays: await timeOverlays(scene.overlays, duration),
       };
     }
     case 'still': {
@@ -71,8 +80,9 @@ async function prepareScene(
       return {
         kind: 'still',
         file: resolve(scene.file),
+        upright: await uprightFilter(resolve(scene.file)),
         duration,
-        overlays: timeOverlays(scene.overlays, duration),
+        overlays: await timeOverlays(scene.overlays, duration),
       };
     }
     case 'title': {
@@ -110,8 +120,8 @@ export async function renderFilm(
 
   const prepared = await runBounded(
     scenes.map(
-      (scene, index) => () =>
-        prepareScene(scene, index, workDir, fontFile, tools).catch((error: unknown) => {
+      (scene, index) => (taskSignal: AbortSignal) =>
+        prepareScene(scene, index, workDir, fontFile, tools, taskSignal).catch((error: unknown) => {
           throw withContext(describe(scene, index), error);
         }),
     ),
@@ -209,8 +219,11 @@ export async function renderFilm(
   plan.onProgress?.(1);
 
   const sceneDurations = prepared.map((scene) => scene.duration);
-  const sceneStarts = sceneDurations.map((_, index) =>
-    sceneDurations.slice(0, index).reduce((sum, d) => sum + d, 0),
-  );
+  let elapsed = 0;
+  const sceneStarts = sceneDurations.map((duration) => {
+    const start = elapsed;
+    elapsed += duration;
+    return start;
+  });
   return { duration: await probeDuration(plan.outFile, tools), sceneStarts, sceneDurations };
 }

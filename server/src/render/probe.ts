@@ -16,12 +16,13 @@ interface ProbeJson {
 /** Containers whose header duration browsers leave out or get wrong: measure them from their packets. */
 const MEASURED_CONTAINERS = /matroska|webm/;
 
-async function probeJson(file: string, tools: Tools, args: string[]): Promise<string> {
+async function probeJson(file: string, tools: Tools, args: string[], signal?: AbortSignal): Promise<string> {
   try {
     return (
-      await runTool(tools.ffprobe, ['-v', 'error', ...args, '-of', 'json', `file:${file}`])
+      await runTool(tools.ffprobe, ['-v', 'error', ...args, '-of', 'json', `file:${file}`], { signal })
     ).stdout.toString('utf8');
   } catch (error) {
+    if ((error as Error).name === 'AbortError') throw error;
     const detail = error instanceof ToolError ? error.stderrTail : (error as Error).message;
     throw new Error(`Cannot read ${file}: ${detail || 'ffprobe failed'}`, { cause: error });
   }
@@ -48,9 +49,15 @@ async function durationFromPackets(
   file: string,
   tools: Tools,
   measuredStream: number | undefined,
+  signal?: AbortSignal,
 ): Promise<number> {
   const json = JSON.parse(
-    await probeJson(file, tools, ['-show_entries', 'packet=stream_index,pts_time,dts_time,duration_time']),
+    await probeJson(
+      file,
+      tools,
+      ['-show_entries', 'packet=stream_index,pts_time,dts_time,duration_time'],
+      signal,
+    ),
   ) as PacketJson;
   let start = Infinity;
   const times = new Map<number, number[]>();
@@ -91,12 +98,14 @@ function pictureEnd(json: ProbeJson): number | undefined {
 }
 
 /** What a media file holds and how long it runs. */
-export async function probeMedia(file: string, tools: Tools): Promise<MediaInfo> {
+export async function probeMedia(file: string, tools: Tools, signal?: AbortSignal): Promise<MediaInfo> {
   const json = JSON.parse(
-    await probeJson(file, tools, [
-      '-show_entries',
-      'stream=index,codec_type,start_time,duration:format=format_name,start_time,duration',
-    ]),
+    await probeJson(
+      file,
+      tools,
+      ['-show_entries', 'stream=index,codec_type,start_time,duration:format=format_name,start_time,duration'],
+      signal,
+    ),
   ) as ProbeJson;
   const streams = json.streams ?? [];
   const video = streams.find((stream) => stream.codec_type === 'video');
@@ -105,7 +114,7 @@ export async function probeMedia(file: string, tools: Tools): Promise<MediaInfo>
     ? undefined
     : (pictureEnd(json) ?? seconds(json.format?.duration));
   return {
-    duration: duration ?? (await durationFromPackets(file, tools, video?.index)),
+    duration: duration ?? (await durationFromPackets(file, tools, video?.index, signal)),
     hasVideo: video !== undefined,
     hasAudio,
   };

@@ -11,17 +11,14 @@ import {
 } from './format.js';
 
 /** An overlay already cut to the scene it sits on. */
-export interface TimedOverlay {
-  kind: 'image' | 'video';
-  file: string;
-  start: number;
-  length: number;
-}
+export type TimedOverlay =
+  | { kind: 'image'; file: string; start: number; length: number; upright: string | undefined }
+  | { kind: 'video'; file: string; start: number; length: number };
 
 /** A scene with everything ffmpeg needs decided: exact length, sound or not, title lines in files. */
 export type PreparedScene =
   | { kind: 'clip'; file: string; duration: number; hasAudio: boolean; overlays: TimedOverlay[] }
-  | { kind: 'still'; file: string; duration: number; overlays: TimedOverlay[] }
+  | { kind: 'still'; file: string; upright: string | undefined; duration: number; overlays: TimedOverlay[] }
   | { kind: 'title'; text: TextLines; duration: number };
 
 /**
@@ -30,6 +27,18 @@ export type PreparedScene =
  */
 function inputArgs(file: string, ...options: string[]): string[] {
   return [...options, '-threads', String(DECODER_THREADS), '-i', `file:${file}`];
+}
+
+/**
+ * A picture shown for `seconds`. Builds differ in applying a JPEG's Exif orientation, so it is never
+ * applied on reading and set upright by our own filter (uprightStep) instead.
+ */
+function pictureInput(file: string, seconds: number): string[] {
+  return inputArgs(file, '-noautorotate', '-loop', '1', '-framerate', String(FPS), '-t', num(seconds));
+}
+
+function uprightStep(upright: string | undefined): string {
+  return upright ? `${upright},` : '';
 }
 
 const FIT_FRAME =
@@ -65,11 +74,9 @@ function addOverlays(graph: Graph, overlays: TimedOverlay[], firstInput: number,
     const input = firstInput + i;
     const out = `ov${i}`;
     if (overlay.kind === 'image') {
-      graph.inputs.push(
-        ...inputArgs(overlay.file, '-loop', '1', '-framerate', String(FPS), '-t', num(duration)),
-      );
+      graph.inputs.push(...pictureInput(overlay.file, duration));
       graph.filters.push(
-        `[${input}:v]scale=${IMAGE_OVERLAY_WIDTH}:${IMAGE_OVERLAY_HEIGHT}:force_original_aspect_ratio=decrease,` +
+        `[${input}:v]${uprightStep(overlay.upright)}scale=${IMAGE_OVERLAY_WIDTH}:${IMAGE_OVERLAY_HEIGHT}:force_original_aspect_ratio=decrease,` +
           `setsar=1,format=yuva420p[img${i}]`,
         `[${base}][img${i}]overlay=x=(W-w)/2:y=(H-h)/2:eof_action=pass:${window(overlay)}[${out}]`,
       );
@@ -108,8 +115,10 @@ function clipGraph(scene: Extract<PreparedScene, { kind: 'clip' }>): Graph {
 function stillGraph(scene: Extract<PreparedScene, { kind: 'still' }>): Graph {
   const d = num(scene.duration);
   const graph: Graph = {
-    inputs: inputArgs(scene.file, '-loop', '1', '-framerate', String(FPS), '-t', d),
-    filters: [`[0:v]${FIT_FRAME},format=yuv420p,trim=duration=${d},setpts=PTS-STARTPTS[base]`],
+    inputs: pictureInput(scene.file, scene.duration),
+    filters: [
+      `[0:v]${uprightStep(scene.upright)}${FIT_FRAME},format=yuv420p,trim=duration=${d},setpts=PTS-STARTPTS[base]`,
+    ],
   };
   const picture = addOverlays(graph, scene.overlays, 1, scene.duration);
   graph.filters.push(`[${picture}]null[v]`, `${SILENCE},${AUDIO_FORMAT},atrim=duration=${d}[a]`);

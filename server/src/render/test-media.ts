@@ -1,5 +1,6 @@
 /** Small media made with ffmpeg for the render tests and benchmark, and a probe of what a film holds. */
 import { readdirSync, readFileSync } from 'node:fs';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import type { Tools } from './index.js';
 import { runTool } from './run.js';
 
@@ -165,4 +166,77 @@ export function childProcesses(): ChildProcess[] {
     }
   }
   return children;
+}
+
+/** A JPEG stored as `width`×`height` whose Exif block says to show it turned by a quarter clockwise (orientation 6). */
+export async function makeTurnedJpeg(
+  tools: Tools,
+  file: string,
+  width: number,
+  height: number,
+): Promise<string> {
+  const plain = `${file}.plain.jpg`;
+  await runTool(tools.ffmpeg, [
+    ...QUIET,
+    '-f',
+    'lavfi',
+    '-i',
+    `color=c=red:s=${width}x${height}`,
+    '-frames:v',
+    '1',
+    plain,
+  ]);
+  const jpeg = await readFile(plain);
+  await rm(plain);
+  await writeFile(file, Buffer.concat([jpeg.subarray(0, 2), exifBlock(6, 'II'), jpeg.subarray(2)]));
+  return file;
+}
+
+/** An APP1 Exif block holding only an orientation tag, in either byte order. */
+export function exifBlock(orientation: number, order: 'II' | 'MM'): Buffer {
+  const tiff = Buffer.alloc(26);
+  const little = order === 'II';
+  const u16 = (value: number, at: number): number =>
+    little ? tiff.writeUInt16LE(value, at) : tiff.writeUInt16BE(value, at);
+  const u32 = (value: number, at: number): number =>
+    little ? tiff.writeUInt32LE(value, at) : tiff.writeUInt32BE(value, at);
+  tiff.write(order, 0, 'latin1');
+  u16(42, 2);
+  u32(8, 4);
+  u16(1, 8); // one entry: orientation, SHORT, count 1
+  u16(0x0112, 10);
+  u16(3, 12);
+  u32(1, 14);
+  u16(orientation, 18);
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.from([0xff, 0xe1, 0, 0]);
+  header.writeUInt16BE(body.length + 2, 2);
+  return Buffer.concat([header, body]);
+}
+
+/** One frame of a film as RGB bytes, scaled to `width`×`height`. */
+export async function frameAt(
+  tools: Tools,
+  file: string,
+  seconds: number,
+  width: number,
+  height: number,
+): Promise<Buffer> {
+  const { stdout } = await runTool(tools.ffmpeg, [
+    ...QUIET,
+    '-ss',
+    String(seconds),
+    '-i',
+    file,
+    '-frames:v',
+    '1',
+    '-vf',
+    `scale=${width}:${height}`,
+    '-pix_fmt',
+    'rgb24',
+    '-f',
+    'rawvideo',
+    'pipe:1',
+  ]);
+  return stdout;
 }
