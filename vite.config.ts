@@ -38,6 +38,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: [browserTests],
+          globalSetup: ['src/platform/transfer/browserSetup.ts'],
           browser: {
             enabled: true,
             headless: true,
