@@ -14,5 +14,5 @@ export function setCurrentNavigator(navigator: NavigationContainer | null): void
 
 /** Asks the live container to navigate; before a container exists (or after it is gone) does nothing. */
 export function navigate<R extends RouteName>(...args: RouteArgs<R>): void {
-  currentNavigator?.navigate(...args);
+  currentNavigator?.navigate<R>(...args);
 }

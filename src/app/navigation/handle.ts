@@ -1,11 +1,11 @@
-import type { RouteArgs, RouteName, RouteRequest } from './routes';
+import type { AnyRouteArgs, RouteName, RouteRequest } from './routes';
 import type { NavigationAction } from './state';
 import type { NavigationHandle, RouteState } from './types';
 
 export type Dispatch = (action: NavigationAction) => void;
 
 /** The request named by a route and its optional parameters. */
-export function toRequest(args: RouteArgs<RouteName>): RouteRequest {
+export function toRequest(args: AnyRouteArgs): RouteRequest {
   const [routeName, params] = args;
   return { routeName, params: params ?? {} } as RouteRequest;
 }

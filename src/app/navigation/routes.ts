@@ -41,10 +41,16 @@ type OptionalParamsRoute = {
   [R in RouteName]: Record<never, never> extends RouteParamList[R] ? R : never;
 }[RouteName];
 
-/** The arguments of a navigation request: parameters are required exactly where the route needs some. */
-export type RouteArgs<R extends RouteName> = R extends OptionalParamsRoute
+/**
+ * The arguments of a navigation request: parameters are required exactly where the route needs some. Not
+ * spread over a union, so a route picked at run time (a `RouteRequest`) can be passed with its parameters.
+ */
+export type RouteArgs<R extends RouteName> = [R] extends [OptionalParamsRoute]
   ? [routeName: R, params?: RouteParamList[R]]
   : [routeName: R, params: RouteParamList[R]];
+
+/** The arguments of any navigation request, as the container reads them. */
+export type AnyRouteArgs = readonly [routeName: RouteName, params?: RouteParamList[RouteName]];
 
 /** A route name with matching parameters, for code that picks the route at run time (links, codes). */
 export type RouteRequest = { [R in RouteName]: { routeName: R; params: RouteParamList[R] } }[RouteName];
