@@ -280,11 +280,12 @@ describe('choosing a drawer entry', () => {
     expect(section(state, 'HomeStack')).toBe(section(home, 'HomeStack'));
   });
 
-  it('shows a drawer screen and closes the drawer', () => {
+  it('shows a drawer screen and closes the drawer; choosing it again while shown changes nothing', () => {
     const state = apply(createInitialState(), { type: 'Navigation/OPEN_DRAWER' }, selectEntry('Code'));
 
     expect(getRouteName(state)).toBe('Code');
     expect(state.isDrawerOpen).toBe(false);
+    expect(apply(state, selectEntry('Code'))).toBe(state);
   });
 });
 

@@ -109,6 +109,7 @@ function sectionOf(state: NavigationState, key: SectionKey): SectionState {
 /** Shows the entry; a drawer screen remembers the section it was opened from. */
 function show(state: NavigationState, key: DrawerEntryKey): NavigationState {
   const shown = activeEntry(state);
+  if (shown.key === key && !state.isDrawerOpen) return state;
   const lastSection = isSection(shown) ? shown.key : state.lastSection;
   return { ...state, index: entryIndex(state, key), isDrawerOpen: false, lastSection };
 }
