@@ -7,10 +7,10 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { locateTools, renderFilm, type Scene, type Tools } from '../server/src/render/index.js';
+import { QUIET_FFMPEG } from '../server/src/render/format.js';
 import { runTool } from '../server/src/render/run.js';
 import { childProcesses, decodeSound, makeImage, SOUND_RATE } from '../server/src/render/test-media.js';
 
-const QUIET = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error'];
 const BURST_SECONDS = 0.05;
 const BURST_LEVEL = 0.5;
 const FRAME_MS = 1000 / 30;
@@ -19,7 +19,7 @@ const MB = 1024 * 1024;
 /** A 720p clip whose sound is silent except for a 1 kHz burst in its first 50 ms. */
 async function burstClip(tools: Tools, file: string, seconds: number): Promise<string> {
   await runTool(tools.ffmpeg, [
-    ...QUIET,
+    ...QUIET_FFMPEG,
     '-f',
     'lavfi',
     '-i',
@@ -92,7 +92,7 @@ function onePassArgs(clips: string[], output: string): string[] {
   );
   const joined = `${clips.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${clips.length}:v=1:a=1[v][a]`;
   return [
-    ...QUIET,
+    ...QUIET_FFMPEG,
     ...inputs,
     '-filter_complex',
     [...chains, joined].join(';'),
@@ -178,7 +178,7 @@ export async function run(): Promise<void> {
     const copy = await timed(() =>
       runTool(
         tools.ffmpeg,
-        [...QUIET, '-f', 'concat', '-i', 'segments.txt', '-c', 'copy', '-f', 'matroska', 'copy.mkv'],
+        [...QUIET_FFMPEG, '-f', 'concat', '-i', 'segments.txt', '-c', 'copy', '-f', 'matroska', 'copy.mkv'],
         {
           cwd: work,
         },

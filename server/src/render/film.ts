@@ -8,12 +8,14 @@ import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js
 import { runBounded } from './pool.js';
 import { probeDuration, probeMedia } from './probe.js';
 import { runTool } from './run.js';
-import { segmentArgs, type PreparedScene, type TimedOverlay } from './segment.js';
+import { joinArgs, posterArgs, segmentArgs, type PreparedScene, type TimedOverlay } from './segment.js';
 import { uprightFilter } from './orientation.js';
 import { layoutCardText } from './text.js';
 
 const POSTER_OFFSET = 1;
-const AUDIO_BITRATE = '160k';
+const SEGMENT_LIST = 'segments.txt';
+const FILM_NAME = 'film.mp4';
+const POSTER_NAME = 'poster.jpg';
 
 function segmentName(index: number): string {
   return `scene-${String(index).padStart(3, '0')}.mkv`;
@@ -148,74 +150,28 @@ export async function renderFilm(
     'ffconcat version 1.0',
     ...prepared.flatMap((scene, index) => [`file ${segmentName(index)}`, `duration ${num(scene.duration)}`]),
   ];
-  await writeFile(join(workDir, 'segments.txt'), `${list.join('\n')}\n`, 'utf8');
+  await writeFile(join(workDir, SEGMENT_LIST), `${list.join('\n')}\n`, 'utf8');
   const posterIndex = posterScene(scenes);
   const posterAt = Math.min(POSTER_OFFSET, prepared[posterIndex]!.duration / 2);
   await runBounded(
     [
       (taskSignal) =>
-        run(
-          [
-            '-hide_banner',
-            '-nostdin',
-            '-y',
-            '-loglevel',
-            'error',
-            '-f',
-            'concat',
-            '-i',
-            'segments.txt',
-            '-map',
-            '0:v:0',
-            '-map',
-            '0:a:0',
-            '-c:v',
-            'copy',
-            '-c:a',
-            'aac',
-            '-b:a',
-            AUDIO_BITRATE,
-            '-movflags',
-            '+faststart',
-            '-f',
-            'mp4',
-            'film.mp4',
-          ],
-          taskSignal,
-        ).catch((error: unknown) => {
+        run(joinArgs(SEGMENT_LIST, FILM_NAME), taskSignal).catch((error: unknown) => {
           throw withContext('Joining the scenes failed', error);
         }),
       (taskSignal) =>
-        run(
-          [
-            '-hide_banner',
-            '-nostdin',
-            '-y',
-            '-loglevel',
-            'error',
-            '-ss',
-            num(posterAt),
-            '-i',
-            segmentName(posterIndex),
-            '-frames:v',
-            '1',
-            '-q:v',
-            '3',
-            '-f',
-            'image2',
-            'poster.jpg',
-          ],
-          taskSignal,
-        ).catch((error: unknown) => {
-          throw withContext('Making the poster failed', error);
-        }),
+        run(posterArgs(segmentName(posterIndex), posterAt, POSTER_NAME), taskSignal).catch(
+          (error: unknown) => {
+            throw withContext('Making the poster failed', error);
+          },
+        ),
     ],
     2,
     signal,
   );
 
-  await moveInto(join(workDir, 'film.mp4'), plan.outFile);
-  await moveInto(join(workDir, 'poster.jpg'), plan.posterFile);
+  await moveInto(join(workDir, FILM_NAME), plan.outFile);
+  await moveInto(join(workDir, POSTER_NAME), plan.posterFile);
   plan.onProgress?.(1);
 
   const sceneDurations = prepared.map((scene) => scene.duration);

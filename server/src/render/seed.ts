@@ -4,7 +4,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { drawLines, gradientSource, placeFont, writeLines, type Rgb } from './card.js';
 import { moveInto } from './files.js';
-import { FPS, num } from './format.js';
+import { FPS, num, QUIET_FFMPEG } from './format.js';
 import type { SeedMedia, Tools } from './index.js';
 import { runBounded } from './pool.js';
 import { runTool } from './run.js';
@@ -72,8 +72,6 @@ const TUTORIAL: Film = {
   tone: 440,
 };
 
-const BASE = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error'];
-
 async function imageArgs(
   art: Artwork,
   workDir: string,
@@ -84,19 +82,11 @@ async function imageArgs(
   const { lines, fontSize } = layoutCardText(art.title);
   const files = await writeLines(lines, workDir, prefix);
   const picture = [gradientSource(art.from, art.to), ...drawLines({ files, fontSize, fontFile })].join(',');
+  // prettier-ignore
   return [
-    ...BASE,
-    '-filter_complex',
-    `${picture}[v]`,
-    '-map',
-    '[v]',
-    '-frames:v',
-    '1',
-    '-q:v',
-    '2',
-    '-f',
-    'image2',
-    output,
+    ...QUIET_FFMPEG,
+    '-filter_complex', `${picture}[v]`, '-map', '[v]',
+    '-frames:v', '1', '-q:v', '2', '-f', 'image2', output,
   ];
 }
 
@@ -111,42 +101,26 @@ async function filmArgs(
   const { lines, fontSize } = layoutCardText(film.title);
   const files = await writeLines(lines, workDir, prefix);
   const d = num(film.seconds);
+  const titleAndFades = [
+    ...drawLines({ files, fontSize, fontFile }, undefined, 60),
+    `fade=t=in:st=0:d=0.5`,
+    `fade=t=out:st=${num(film.seconds - 0.5)}:d=0.5`,
+    `trim=duration=${d}`,
+  ].join(',');
   const picture = [
     `${gradientSource(film.from, film.to)},hue=h=t*12[bg]`,
     `color=c=white@0.18:s=220x220:r=${FPS},format=yuva420p[square]`,
     `[bg][square]overlay=x='-220+t*(W+220)/${d}':y='H*0.55-110*sin(t)':shortest=0[moving]`,
-    `[moving]${[...drawLines({ files, fontSize, fontFile }, undefined, 60), `fade=t=in:st=0:d=0.5`, `fade=t=out:st=${num(film.seconds - 0.5)}:d=0.5`, `trim=duration=${d}`].join(',')}[v]`,
+    `[moving]${titleAndFades}[v]`,
     `sine=f=${film.tone}:r=48000,volume=0.25,afade=t=in:d=0.5,afade=t=out:st=${num(film.seconds - 0.8)}:d=0.8,atrim=duration=${d}[a]`,
   ].join(';');
+  // prettier-ignore
   return [
-    ...BASE,
-    '-filter_complex',
-    picture,
-    '-map',
-    '[v]',
-    '-map',
-    '[a]',
-    '-t',
-    d,
-    '-c:v',
-    'libx264',
-    '-preset',
-    'veryfast',
-    '-crf',
-    '22',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '128k',
-    '-ac',
-    '2',
-    '-movflags',
-    '+faststart',
-    '-f',
-    'mp4',
-    output,
+    ...QUIET_FFMPEG,
+    '-filter_complex', picture, '-map', '[v]', '-map', '[a]', '-t', d,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '22', '-pix_fmt', 'yuv420p',
+    '-c:a', 'aac', '-b:a', '128k', '-ac', '2',
+    '-movflags', '+faststart', '-f', 'mp4', output,
   ];
 }
 

@@ -1,6 +1,8 @@
 import { drawLines, gradientSource, type Rgb, type TextLines } from './card.js';
 import {
   DECODER_THREADS,
+  FILM_AUDIO_CODEC,
+  QUIET_FFMPEG,
   FPS,
   HEIGHT,
   num,
@@ -161,25 +163,37 @@ function graphOf(scene: PreparedScene): Graph {
  */
 export function segmentArgs(scene: PreparedScene, output: string): string[] {
   const graph = graphOf(scene);
+  // prettier-ignore
   return [
-    '-hide_banner',
-    '-nostdin',
-    '-y',
-    '-loglevel',
-    'error',
+    ...QUIET_FFMPEG,
     ...graph.inputs,
-    '-filter_complex',
-    graph.filters.join(';'),
-    '-map',
-    '[v]',
-    '-map',
-    '[a]',
+    '-filter_complex', graph.filters.join(';'),
+    '-map', '[v]', '-map', '[a]',
     ...SEGMENT_VIDEO_CODEC,
     ...SEGMENT_AUDIO_CODEC,
-    '-t',
-    num(scene.duration),
-    '-f',
-    'matroska',
-    output,
+    '-t', num(scene.duration),
+    '-f', 'matroska', output,
+  ];
+}
+
+/** Joins the segments named in an ffconcat list: the picture copied as it is, the sound encoded to AAC once. */
+export function joinArgs(list: string, output: string): string[] {
+  // prettier-ignore
+  return [
+    ...QUIET_FFMPEG,
+    '-f', 'concat', '-i', list,
+    '-map', '0:v:0', '-map', '0:a:0',
+    '-c:v', 'copy', ...FILM_AUDIO_CODEC,
+    '-movflags', '+faststart', '-f', 'mp4', output,
+  ];
+}
+
+/** The poster: one frame of a segment, as JPEG. */
+export function posterArgs(segment: string, at: number, output: string): string[] {
+  // prettier-ignore
+  return [
+    ...QUIET_FFMPEG,
+    '-ss', num(at), '-i', segment,
+    '-frames:v', '1', '-q:v', '3', '-f', 'image2', output,
   ];
 }

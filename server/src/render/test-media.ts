@@ -1,10 +1,9 @@
 /** Small media made with ffmpeg for the render tests and benchmark, and a probe of what a film holds. */
 import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
+import { QUIET_FFMPEG } from './format.js';
 import type { Tools } from './index.js';
 import { runTool } from './run.js';
-
-const QUIET = ['-hide_banner', '-nostdin', '-y', '-loglevel', 'error'];
 
 export interface ClipOptions {
   seconds: number;
@@ -19,7 +18,7 @@ export interface ClipOptions {
 /** An H.264 (+ AAC) MP4 test clip. */
 export async function makeClip(tools: Tools, file: string, options: ClipOptions): Promise<string> {
   const { seconds, width, height, tone, rate = 30 } = options;
-  const args = [...QUIET, '-f', 'lavfi', '-i', `testsrc2=s=${width}x${height}:r=${rate}:d=${seconds}`];
+  const args = [...QUIET_FFMPEG, '-f', 'lavfi', '-i', `testsrc2=s=${width}x${height}:r=${rate}:d=${seconds}`];
   if (tone !== undefined) args.push('-f', 'lavfi', '-i', `sine=f=${tone}:d=${seconds}`, '-c:a', 'aac');
   args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-t', String(seconds), file);
   await runTool(tools.ffmpeg, args);
@@ -32,7 +31,7 @@ export async function makeClip(tools: Tools, file: string, options: ClipOptions)
  */
 export async function makeBrowserTake(tools: Tools, file: string, seconds: number): Promise<string> {
   await runTool(tools.ffmpeg, [
-    ...QUIET,
+    ...QUIET_FFMPEG,
     '-f',
     'lavfi',
     '-i',
@@ -63,7 +62,7 @@ export async function makeBrowserTake(tools: Tools, file: string, seconds: numbe
 /** A PNG of a blue panel on orange. */
 export async function makeImage(tools: Tools, file: string, width: number, height: number): Promise<string> {
   await runTool(tools.ffmpeg, [
-    ...QUIET,
+    ...QUIET_FFMPEG,
     '-f',
     'lavfi',
     '-i',
@@ -117,7 +116,7 @@ export const SOUND_RATE = 48000;
 /** A file's sound decoded to mono 16-bit samples at SOUND_RATE. */
 export async function decodeSound(tools: Tools, file: string): Promise<Int16Array> {
   const { stdout } = await runTool(tools.ffmpeg, [
-    ...QUIET,
+    ...QUIET_FFMPEG,
     '-i',
     file,
     '-vn',
@@ -177,7 +176,7 @@ export async function makeTurnedJpeg(
 ): Promise<string> {
   const plain = `${file}.plain.jpg`;
   await runTool(tools.ffmpeg, [
-    ...QUIET,
+    ...QUIET_FFMPEG,
     '-f',
     'lavfi',
     '-i',
@@ -223,7 +222,7 @@ export async function frameAt(
   height: number,
 ): Promise<Buffer> {
   const { stdout } = await runTool(tools.ffmpeg, [
-    ...QUIET,
+    ...QUIET_FFMPEG,
     '-ss',
     String(seconds),
     '-i',
