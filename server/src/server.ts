@@ -45,6 +45,8 @@ export async function createServer(
     logger: options.logger ?? true,
     // Uploads may take long; the size limit of the upload route guards them.
     requestTimeout: 0,
+    // A film still streaming to a player must not hold up a shutdown.
+    forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false } },
   });
   const catalogue = new Catalogue(db);
