@@ -17,6 +17,19 @@ export default defineConfig({
     // Hosts, keys and the debug code: config/tellavo.example.json unless TELLAVO_CONFIG / TELLAVO_* say otherwise.
     __TELLAVO_SETTINGS__: JSON.stringify(loadSettings()),
   },
+  // Pre-bundled up front so that browser tests do not see Vite reload the page mid-run.
+  optimizeDeps: {
+    include: [
+      'react',
+      'react-dom',
+      'react-dom/client',
+      'react-native-web',
+      'react-redux',
+      'redux',
+      'i18n-js',
+      'lucide-react',
+    ],
+  },
   build: {
     outDir: 'dist',
     sourcemap: true,
