@@ -4,21 +4,31 @@ import { createWebPlatform } from './webPlatform';
 // The browser serves every service that no test has replaced; nothing is created before first use.
 setDefaultPlatform(createWebPlatform);
 
+export type { ActionSheetCallback, ActionSheetOptions, ActionSheetService } from './actionSheet/types';
+export type { AlertButton, AlertButtonStyle, AlertOptions, AlertService } from './alert/types';
 export type { AnalyticsClient, AnalyticsParams } from './analytics/types';
 export type { BackAction, BackHandler } from './backAction/types';
 export type { DeviceInformation } from './device/types';
 export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReporting/types';
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
 export { DOCUMENTS_DIRECTORY, FileSystemError } from './files/types';
+export type { HostAppearance, HostLabels } from './hosts/appearance';
+export { PlatformHosts } from './hosts/PlatformHosts';
+export type { PlatformHostsProps } from './hosts/PlatformHosts';
+export type { CachedPicture, ImageCache } from './imageCache/types';
 export type { KeyValueStore } from './keyValueStore/types';
 export type { LinkListener, LinkingService } from './linking/types';
 export type { Locale, LocaleService } from './locale/types';
 export type { ConnectionType, NetworkListener, NetworkService, NetworkState } from './network/types';
+export type { OpenUrlService } from './openUrl/types';
+export { OpenUrlError } from './openUrl/types';
 export type { LockOutcome, OrientationLock, OrientationService, ScreenShape } from './orientation/types';
 export type { PushMessaging, PushPermissionStatus } from './push/types';
 export { PushPermission } from './push/types';
 export { createWebPush } from './push/web';
 export type { WebPushOptions } from './push/web';
+export type { ShareActivity, ShareContent, ShareResult, ShareService } from './share/types';
+export { SHARE_DISMISSED } from './share/types';
 export type { SplashScreen } from './splash/types';
 export type { OsName, System } from './system/types';
 export { TransferError } from './transfer/types';
@@ -33,18 +43,23 @@ export type {
 } from './transfer/types';
 export type { Platform } from './registry';
 export {
+  actionSheet,
+  alert,
   analytics,
   backAction,
   device,
   errorReporting,
   files,
+  imageCache,
   installPlatform,
   keyValueStore,
   linking,
   locale,
   network,
+  openUrl,
   orientation,
   push,
+  share,
   splash,
   system,
   transfer,

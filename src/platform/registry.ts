@@ -1,14 +1,19 @@
+import type { ActionSheetService } from './actionSheet/types';
+import type { AlertService } from './alert/types';
 import type { AnalyticsClient } from './analytics/types';
 import type { BackAction } from './backAction/types';
 import type { DeviceInformation } from './device/types';
 import type { ErrorReporting } from './errorReporting/types';
 import type { FileSystem } from './files/types';
+import type { ImageCache } from './imageCache/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { LinkingService } from './linking/types';
 import type { LocaleService } from './locale/types';
 import type { NetworkService } from './network/types';
+import type { OpenUrlService } from './openUrl/types';
 import type { OrientationService } from './orientation/types';
 import type { PushMessaging } from './push/types';
+import type { ShareService } from './share/types';
 import type { SplashScreen } from './splash/types';
 import type { System } from './system/types';
 import type { FileTransfer } from './transfer/types';
@@ -29,6 +34,11 @@ export interface Platform {
   linking: LinkingService;
   push: PushMessaging;
   splash: SplashScreen;
+  alert: AlertService;
+  actionSheet: ActionSheetService;
+  share: ShareService;
+  openUrl: OpenUrlService;
+  imageCache: ImageCache;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -90,3 +100,8 @@ export const network = forward('network');
 export const linking = forward('linking');
 export const push = forward('push');
 export const splash = forward('splash');
+export const alert = forward('alert');
+export const actionSheet = forward('actionSheet');
+export const share = forward('share');
+export const openUrl = forward('openUrl');
+export const imageCache = forward('imageCache');

@@ -1,4 +1,6 @@
 // The platform's face for tests: in-memory fakes with their controls, and the shared contract suites.
+import { createFakeActionSheet, type FakeActionSheet } from './actionSheet/fake';
+import { createFakeAlert, type FakeAlert } from './alert/fake';
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeBackAction, type FakeBackAction } from './backAction/fake';
 import {
@@ -8,23 +10,31 @@ import {
 } from './device/fake';
 import { createFakeErrorReporting, type FakeErrorReporting } from './errorReporting/fake';
 import { createFakeFileSystem, type FakeFileSystem } from './files/fake';
+import { createFakeImageCache, type FakeImageCache } from './imageCache/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
 import { createFakeLocale, type FakeLocale } from './locale/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
+import { createFakeOpenUrl, type FakeOpenUrl } from './openUrl/fake';
 import { createFakeOrientation, type FakeOrientation } from './orientation/fake';
 import { createFakePush, type FakePush } from './push/fake';
+import { createFakeShare, type FakeShare } from './share/fake';
 import { createFakeSplash, type FakeSplash } from './splash/fake';
 import { installPlatform } from './registry';
 import { createFakeSystem, type FakeSystem } from './system/fake';
 import type { OsName } from './system/types';
 import { createFakeTransfer, type FakeTransfer } from './transfer/fake';
 
+export type { FakeActionSheet } from './actionSheet/fake';
+export type { FakeAlert } from './alert/fake';
 export type { FakeAnalytics, TrackedCall } from './analytics/fake';
 export type { FakeBackAction } from './backAction/fake';
 export type { FakeDeviceInformation, FakeDeviceValues } from './device/fake';
 export type { FakeErrorReporting, ReportedError } from './errorReporting/fake';
 export type { FakeFileSystem } from './files/fake';
+export type { FakeImageCache } from './imageCache/fake';
+export type { FakeOpenUrl } from './openUrl/fake';
+export type { FakeShare } from './share/fake';
 export type { FakeKeyValueStore } from './keyValueStore/fake';
 export type { FakeLocale } from './locale/fake';
 export type { FakeOrientation } from './orientation/fake';
@@ -49,6 +59,11 @@ export {
   createFakeNetwork,
   createFakePush,
   createFakeSplash,
+  createFakeAlert,
+  createFakeActionSheet,
+  createFakeShare,
+  createFakeOpenUrl,
+  createFakeImageCache,
 };
 export { describeFileSystemContract } from './files/contract';
 export { describeKeyValueStoreContract } from './keyValueStore/contract';
@@ -68,6 +83,11 @@ export interface FakePlatform {
   linking: FakeLinking;
   push: FakePush;
   splash: FakeSplash;
+  alert: FakeAlert;
+  actionSheet: FakeActionSheet;
+  share: FakeShare;
+  openUrl: FakeOpenUrl;
+  imageCache: FakeImageCache;
 }
 
 export interface FakePlatformOptions {
@@ -97,6 +117,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     linking: createFakeLinking(),
     push: createFakePush(),
     splash: createFakeSplash(),
+    alert: createFakeAlert(),
+    actionSheet: createFakeActionSheet(),
+    share: createFakeShare(),
+    openUrl: createFakeOpenUrl(),
+    imageCache: createFakeImageCache(),
   };
 }
 

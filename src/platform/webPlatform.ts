@@ -1,16 +1,21 @@
+import { createWebActionSheet, webActionSheetRequests } from './actionSheet/web';
+import { createWebAlert, webAlertRequests } from './alert/web';
 import { createWebAnalytics } from './analytics/web';
 import type { BackAction } from './backAction/types';
 import { createWebBackAction } from './backAction/web';
 import { createWebDeviceInformation } from './device/web';
 import { createWebErrorReporting } from './errorReporting/web';
 import { createOpfsFileSystem } from './files/web';
+import { createWebImageCache } from './imageCache/web';
 import type { LinkingService } from './linking/types';
 import { createWebLinking } from './linking/web';
 import { createIndexedDbKeyValueStore } from './keyValueStore/web';
 import { webLocale } from './locale/web';
 import { createWebNetwork } from './network/web';
+import { webOpenUrl } from './openUrl/web';
 import { webOrientation } from './orientation/web';
 import { createWebPush } from './push/web';
+import { createWebShare, webShareRequests } from './share/web';
 import { createWebSplash } from './splash/web';
 import type { Platform } from './registry';
 import { webSystem } from './system/web';
@@ -47,5 +52,15 @@ export function createWebPlatform(): Platform {
     // Without a key no subscription is possible; start-up installs one made with the configured key.
     push: createWebPush(),
     splash: createWebSplash(),
+    // Alerts, action sheets and the share sheet's fallback are drawn by PlatformHosts at the root.
+    alert: createWebAlert(webAlertRequests),
+    actionSheet: createWebActionSheet(webActionSheetRequests),
+    share: createWebShare({
+      requests: webShareRequests,
+      readFile: (path) => files.readBlob(path),
+      system: typeof navigator === 'undefined' ? {} : navigator,
+    }),
+    openUrl: webOpenUrl,
+    imageCache: createWebImageCache(),
   };
 }

@@ -1,0 +1,168 @@
+import { createCacheIndex, type CacheIndex } from './cacheIndex';
+import type { CachedPicture, ImageCache } from './types';
+
+export interface CacheStorageImageCacheOptions {
+  /** The browser's Cache Storage (`caches`). */
+  storage: Pick<CacheStorage, 'open'>;
+  fetch: (address: string) => Promise<Response>;
+  createObjectURL: (blob: Blob) => string;
+  revokeObjectURL: (uri: string) => void;
+  /** Bytes kept at most; a picture larger than this is shown but not kept. */
+  maxBytes?: number;
+  maxEntries?: number;
+  cacheName?: string;
+}
+
+export const IMAGE_CACHE_NAME = 'tellavo-images';
+const DEFAULT_MAX_BYTES = 64 * 1024 * 1024;
+const DEFAULT_MAX_ENTRIES = 500;
+/** Where the order of use is kept, under a reserved host name that no picture can have. */
+const INDEX_ADDRESS = 'https://image-cache.invalid/index.json';
+const SIZE_HEADER = 'x-tellavo-size';
+
+/** A picture's local copy, shared by every view that shows it. */
+interface Held {
+  uri: string;
+  holders: number;
+}
+
+function isWebAddress(address: string): boolean {
+  return /^https?:\/\//i.test(address);
+}
+
+/**
+ * Pictures kept with the Cache Storage API, with the order of use stored beside them so that the least
+ * recently shown go first after a restart too.
+ */
+export function createCacheStorageImageCache(options: CacheStorageImageCacheOptions): ImageCache {
+  const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
+  const maxEntries = options.maxEntries ?? DEFAULT_MAX_ENTRIES;
+  const held = new Map<string, Held>();
+  const loading = new Map<string, Promise<string>>();
+  let opened: Promise<{ cache: Cache; index: CacheIndex }> | undefined;
+  let saving = Promise.resolve();
+
+  async function openCache() {
+    const cache = await options.storage.open(options.cacheName ?? IMAGE_CACHE_NAME);
+    const stored = await readIndex(cache);
+    const kept = new Set(
+      (await cache.keys()).map((request) => request.url).filter((url) => url !== INDEX_ADDRESS),
+    );
+    // Pictures whose index entry was lost count as the oldest; entries without a picture are forgotten.
+    const entries: [string, number][] = [];
+    for (const url of kept) {
+      if (!stored.has(url))
+        entries.push([url, Number((await cache.match(url))?.headers.get(SIZE_HEADER)) || 0]);
+    }
+    for (const [url, size] of stored) if (kept.has(url)) entries.push([url, size]);
+    return { cache, index: createCacheIndex(entries) };
+  }
+
+  async function readIndex(cache: Cache): Promise<Map<string, number>> {
+    try {
+      const stored: unknown = await (await cache.match(INDEX_ADDRESS))?.json();
+      if (!Array.isArray(stored)) return new Map();
+      return new Map(
+        stored.filter(
+          (entry): entry is [string, number] =>
+            Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'number',
+        ),
+      );
+    } catch {
+      return new Map();
+    }
+  }
+
+  /** Writes the order of use after the current write; writes never overlap and the last one wins. */
+  function saveIndex(cache: Cache, index: CacheIndex) {
+    saving = saving
+      .then(() => cache.put(INDEX_ADDRESS, Response.json(index.entries())))
+      .catch(() => {
+        // A full storage keeps the previous order; the pictures themselves are still there.
+      });
+  }
+
+  async function keep(cache: Cache, index: CacheIndex, address: string, blob: Blob) {
+    if (blob.size > maxBytes) return;
+    const headers = { 'content-type': blob.type, [SIZE_HEADER]: String(blob.size) };
+    await cache.put(address, new Response(blob, { headers }));
+    index.touch(address, blob.size);
+    for (const dropped of index.overflow(maxEntries, maxBytes)) {
+      index.remove(dropped);
+      await cache.delete(dropped);
+    }
+  }
+
+  /** The local copy's object address, read from the cache or fetched and kept first. */
+  async function localUri(address: string): Promise<string> {
+    opened ??= openCache();
+    const { cache, index } = await opened;
+    const cached = await cache.match(address);
+    let blob: Blob;
+    if (cached) {
+      blob = await cached.blob();
+      index.touch(address, blob.size);
+    } else {
+      const response = await options.fetch(address);
+      if (!response.ok) throw new Error(`${address} answered ${response.status}`);
+      blob = await response.blob();
+      try {
+        await keep(cache, index, address, blob);
+      } catch {
+        // Storage full or refused: this time the picture is shown from memory only.
+      }
+    }
+    saveIndex(cache, index);
+    return options.createObjectURL(blob);
+  }
+
+  function hold(address: string, uri: string): CachedPicture {
+    const entry = held.get(address) ?? { uri, holders: 0 };
+    if (entry.uri !== uri) options.revokeObjectURL(uri);
+    entry.holders += 1;
+    held.set(address, entry);
+    let released = false;
+    return {
+      uri: entry.uri,
+      release() {
+        if (released) return;
+        released = true;
+        entry.holders -= 1;
+        if (entry.holders === 0 && held.get(address) === entry) {
+          held.delete(address);
+          options.revokeObjectURL(entry.uri);
+        }
+      },
+    };
+  }
+
+  return {
+    async load(address) {
+      if (!isWebAddress(address)) return { uri: address, release() {} };
+      const shown = held.get(address);
+      if (shown) return hold(address, shown.uri);
+      let pending = loading.get(address);
+      if (!pending) {
+        pending = localUri(address).finally(() => loading.delete(address));
+        loading.set(address, pending);
+      }
+      try {
+        return hold(address, await pending);
+      } catch {
+        // No network, no CORS, no Cache Storage: the image view loads the address itself.
+        return { uri: address, release() {} };
+      }
+    },
+  } satisfies ImageCache;
+}
+
+/** The browser's image cache; without Cache Storage (insecure pages) pictures load from their address. */
+export function createWebImageCache(): ImageCache {
+  if (typeof caches === 'undefined') return { load: async (address) => ({ uri: address, release() {} }) };
+  return createCacheStorageImageCache({
+    storage: caches,
+    fetch: (address) => fetch(address),
+    createObjectURL: (blob) => URL.createObjectURL(blob),
+    revokeObjectURL: (uri) => URL.revokeObjectURL(uri),
+  });
+}

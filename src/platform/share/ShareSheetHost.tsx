@@ -1,0 +1,120 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { HostAppearance, HostLabels } from '../hosts/appearance';
+import { BottomSheet, type SheetEntry } from '../hosts/BottomSheet';
+import { HostModal } from '../hosts/HostModal';
+import type { RequestQueue } from '../hosts/requestQueue';
+import { createHostStyles } from '../hosts/styles';
+import { mailtoAddress, shareText } from './content';
+import { SHARE_DISMISSED, type ShareActivity, type ShareAttachment, type ShareRequest } from './types';
+
+/** What the sheet's entries do; the browser's by default, replaced in tests. */
+export interface ShareActions {
+  copy(text: string): Promise<void>;
+  open(address: string): Promise<void>;
+  download(attachment: ShareAttachment): void;
+}
+
+export interface ShareSheetHostProps {
+  requests: RequestQueue<ShareRequest>;
+  appearance: HostAppearance;
+  labels: Omit<HostLabels, 'ok'>;
+  actions: ShareActions;
+}
+
+/** How long a copy entry says "Copied" before the sheet closes. */
+export const COPIED_CONFIRMATION_MS = 900;
+
+/**
+ * The app's own share sheet where the browser has none: copy the link or the text, open the page in a new
+ * tab, write an e-mail, download an attached file. Closing it fails the share with "User did not share".
+ */
+export function ShareSheetHost({ requests, appearance, labels, actions }: ShareSheetHostProps) {
+  const styles = useMemo(() => createHostStyles(appearance), [appearance]);
+  // The copy entry that is showing its confirmation.
+  const [copied, setCopied] = useState<{ request: ShareRequest; label: string } | undefined>();
+
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => {
+      const { request } = copied;
+      if (requests.settle(request)) request.resolve({ action: 'sharedAction', activityType: 'copy' });
+      setCopied(undefined);
+    }, COPIED_CONFIRMATION_MS);
+    return () => clearTimeout(timer);
+  }, [copied, requests]);
+
+  const dismiss = (request: ShareRequest) => {
+    if (copied?.request === request) return;
+    if (requests.settle(request)) request.reject(new Error(SHARE_DISMISSED));
+  };
+
+  /** Runs an entry's action once; a failure fails the share with its cause. */
+  const perform = async (request: ShareRequest, action: () => Promise<void> | void, done: () => void) => {
+    if (copied?.request === request || requests.head() !== request) return;
+    try {
+      await action();
+    } catch (error) {
+      if (requests.settle(request)) request.reject(error instanceof Error ? error : new Error(String(error)));
+      return;
+    }
+    done();
+  };
+  const shared = (request: ShareRequest, activityType: ShareActivity) => () => {
+    if (requests.settle(request)) request.resolve({ action: 'sharedAction', activityType });
+  };
+
+  const entriesOf = (request: ShareRequest): SheetEntry[] => {
+    const { content, pageUrl, attachment } = request;
+    const text = shareText(content, pageUrl);
+    const entries: SheetEntry[] = [];
+    const copyEntry = (label: string, value: string) => ({
+      label: copied?.request === request && copied.label === label ? labels.copied : label,
+      onPress: () =>
+        void perform(
+          request,
+          () => actions.copy(value),
+          () => setCopied({ request, label }),
+        ),
+    });
+    if (pageUrl) entries.push(copyEntry(labels.copyLink, pageUrl));
+    if (content.message) entries.push(copyEntry(labels.copyText, text));
+    if (pageUrl) {
+      const open = () => actions.open(pageUrl);
+      entries.push({
+        label: labels.openLink,
+        onPress: () => void perform(request, open, shared(request, 'open')),
+      });
+    }
+    if (text) {
+      const mail = mailtoAddress(content, pageUrl);
+      const write = () => actions.open(mail);
+      entries.push({
+        label: labels.email,
+        onPress: () => void perform(request, write, shared(request, 'email')),
+      });
+    }
+    if (attachment) {
+      entries.push({
+        label: labels.download,
+        onPress: () => void perform(request, () => actions.download(attachment), shared(request, 'download')),
+      });
+    }
+    return entries;
+  };
+
+  return (
+    <HostModal requests={requests} animation="slide" onRequestClose={dismiss}>
+      {(request) => (
+        <BottomSheet
+          styles={styles}
+          title={request.content.title || labels.shareTitle}
+          preview={shareText(request.content, request.pageUrl) || request.attachment?.name}
+          entries={entriesOf(request)}
+          cancel={{ label: labels.cancel, onPress: () => dismiss(request) }}
+          onBackdropPress={() => dismiss(request)}
+          testID="share-sheet"
+        />
+      )}
+    </HostModal>
+  );
+}
