@@ -1,15 +1,40 @@
 import type { LucideIcon } from 'lucide-react';
-import { ChevronLeft, Menu, RotateCw, Smartphone, X } from 'lucide-react';
+import {
+  ChevronDown,
+  ChevronLeft,
+  ChevronRight,
+  ChevronUp,
+  CircleHelp,
+  Menu,
+  Pause,
+  Play,
+  RotateCw,
+  Send,
+  Settings,
+  Share2,
+  Smartphone,
+  X,
+} from 'lucide-react';
 
 /**
  * The icons the app draws, by what they mean. Lucide draws plain SVG, which react-native-web renders without
  * fonts or native modules; only the icons named here go into the bundle.
  */
 const GLYPHS = {
+  angleDown: ChevronDown,
+  angleLeft: ChevronLeft,
+  angleRight: ChevronRight,
+  angleUp: ChevronUp,
   back: ChevronLeft,
   close: X,
+  help: CircleHelp,
   menu: Menu,
+  pause: Pause,
   phone: Smartphone,
+  play: Play,
+  send: Send,
+  settings: Settings,
+  share: Share2,
   turn: RotateCw,
 } as const satisfies { [name: string]: LucideIcon };
 
