@@ -20,6 +20,8 @@ export interface ServerSettings {
   /** Videos a device may create; null for no limit. */
   creationLimit: number | null;
   renderWorkers: number;
+  /** The application identifier the served app runs as; it selects the edition. */
+  applicationId: string;
   ffmpeg: string | undefined;
   ffprobe: string | undefined;
 }
@@ -72,6 +74,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadSlotSeconds: integer(env, 'TELLAVO_UPLOAD_SLOT_SECONDS', 24 * 60 * 60, 1),
     creationLimit: creationLimit === undefined ? null : integer(env, 'TELLAVO_CREATION_LIMIT', 0, 0),
     renderWorkers: integer(env, 'TELLAVO_RENDER_WORKERS', 1, 1),
+    applicationId: optionalText(env, 'TELLAVO_APPLICATION_ID') ?? 'io.tellavo.kestrune.beta',
     ffmpeg: optionalText(env, 'TELLAVO_FFMPEG'),
     ffprobe: optionalText(env, 'TELLAVO_FFPROBE'),
   };

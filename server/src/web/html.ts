@@ -21,3 +21,11 @@ export function page(title: string, body: string): string {
 <body><main>${body}</main></body>
 </html>`;
 }
+
+/** The app's page with the settings it reads from `<meta name="tellavo-…">` tags written into its head. */
+export function withPageSettings(index: string, settings: { [name: string]: string }): string {
+  const tags = Object.entries(settings)
+    .map(([name, content]) => `<meta name="tellavo-${escapeHtml(name)}" content="${escapeHtml(content)}">`)
+    .join('');
+  return index.replace('</head>', `${tags}</head>`);
+}

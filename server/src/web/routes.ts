@@ -2,13 +2,15 @@
 // help pages and the partner pair used by the "extra" sharing option.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
 import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
 import { errorBody } from '../http/errors.js';
 import { FILM_MEDIA_PATH } from '../videos/present.js';
 import type { VideoRow } from '../videos/videoRow.js';
-import { escapeHtml, page } from './html.js';
+import { addressesFor } from '../http/publicUrl.js';
+import { escapeHtml, page, withPageSettings } from './html.js';
 import { sendFile } from './sendFile.js';
 
 const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
@@ -49,8 +51,14 @@ const NOT_BUILT = page(
 export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue }: ServerContext): void {
   const appShell = async (request: FastifyRequest, reply: FastifyReply) => {
     const index = join(settings.distDir, 'index.html');
-    if (!existsSync(index)) return reply.type('text/html; charset=utf-8').send(NOT_BUILT);
-    return sendFile(request, reply, index);
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+    if (!existsSync(index)) return reply.send(NOT_BUILT);
+    return reply.send(
+      withPageSettings(await readFile(index, 'utf8'), {
+        'application-id': settings.applicationId,
+        'collector-url': addressesFor(request, settings.publicUrl)(''),
+      }),
+    );
   };
 
   app.get('/media/films/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {

@@ -7,7 +7,7 @@ import { startTestServer, type RunningServer } from '../testing/harness.js';
 
 let server: RunningServer;
 let dist: string;
-const INDEX = '<!doctype html><title>Tellavo app</title>';
+const INDEX = '<!doctype html><head><title>Tellavo app</title></head>';
 
 /** A raw GET, so that paths with ".." reach the server as written. */
 function rawGet(path: string): Promise<{ status: number; body: string }> {
@@ -46,7 +46,15 @@ describe('the built app', () => {
     '/videos/9',
     '/code/ABC',
   ])('answers %s with the app', async (path) => {
-    expect(await rawGet(path)).toEqual({ status: 200, body: INDEX });
+    const answer = await rawGet(path);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toMatch(/^<!doctype html><head><title>Tellavo app<\/title>/);
+  });
+
+  it('tells the app which edition it runs as and where to send its reports', async () => {
+    const { body } = await rawGet('/');
+    expect(body).toContain('<meta name="tellavo-application-id" content="io.tellavo.kestrune.beta">');
+    expect(body).toContain(`<meta name="tellavo-collector-url" content="${server.baseUrl}">`);
   });
 
   it('serves its files and nothing outside its folder', async () => {
