@@ -8,6 +8,15 @@ export type { ActionSheetCallback, ActionSheetOptions, ActionSheetService } from
 export type { AlertButton, AlertButtonStyle, AlertOptions, AlertService } from './alert/types';
 export type { AnalyticsClient, AnalyticsParams } from './analytics/types';
 export type { BackAction, BackHandler } from './backAction/types';
+export { BarCodeCameraView } from './barcode/BarCodeCameraView';
+export type {
+  BarCode,
+  BarCodeCamera,
+  BarCodeCameraProps,
+  BarCodeCameraStatus,
+  BarCodeFormat,
+  CameraProblem,
+} from './barcode/types';
 export type { DeviceInformation } from './device/types';
 export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReporting/types';
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
@@ -47,6 +56,7 @@ export {
   alert,
   analytics,
   backAction,
+  barCodeCamera,
   device,
   errorReporting,
   files,

@@ -2,6 +2,7 @@ import type { ActionSheetService } from './actionSheet/types';
 import type { AlertService } from './alert/types';
 import type { AnalyticsClient } from './analytics/types';
 import type { BackAction } from './backAction/types';
+import type { BarCodeCamera } from './barcode/types';
 import type { DeviceInformation } from './device/types';
 import type { ErrorReporting } from './errorReporting/types';
 import type { FileSystem } from './files/types';
@@ -39,6 +40,7 @@ export interface Platform {
   share: ShareService;
   openUrl: OpenUrlService;
   imageCache: ImageCache;
+  barCodeCamera: BarCodeCamera;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -105,3 +107,4 @@ export const actionSheet = forward('actionSheet');
 export const share = forward('share');
 export const openUrl = forward('openUrl');
 export const imageCache = forward('imageCache');
+export const barCodeCamera = forward('barCodeCamera');

@@ -3,6 +3,7 @@ import { createFakeActionSheet, type FakeActionSheet } from './actionSheet/fake'
 import { createFakeAlert, type FakeAlert } from './alert/fake';
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeBackAction, type FakeBackAction } from './backAction/fake';
+import { createFakeBarCodeCamera, type FakeBarCodeCamera } from './barcode/fake';
 import {
   createFakeDeviceInformation,
   type FakeDeviceInformation,
@@ -27,6 +28,7 @@ import { createFakeTransfer, type FakeTransfer } from './transfer/fake';
 
 export type { FakeActionSheet } from './actionSheet/fake';
 export type { FakeAlert } from './alert/fake';
+export type { FakeBarCodeCamera } from './barcode/fake';
 export type { FakeAnalytics, TrackedCall } from './analytics/fake';
 export type { FakeBackAction } from './backAction/fake';
 export type { FakeDeviceInformation, FakeDeviceValues } from './device/fake';
@@ -64,6 +66,7 @@ export {
   createFakeShare,
   createFakeOpenUrl,
   createFakeImageCache,
+  createFakeBarCodeCamera,
 };
 export { describeFileSystemContract } from './files/contract';
 export { describeKeyValueStoreContract } from './keyValueStore/contract';
@@ -88,6 +91,7 @@ export interface FakePlatform {
   share: FakeShare;
   openUrl: FakeOpenUrl;
   imageCache: FakeImageCache;
+  barCodeCamera: FakeBarCodeCamera;
 }
 
 export interface FakePlatformOptions {
@@ -122,6 +126,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     share: createFakeShare(),
     openUrl: createFakeOpenUrl(),
     imageCache: createFakeImageCache(),
+    barCodeCamera: createFakeBarCodeCamera(),
   };
 }
 

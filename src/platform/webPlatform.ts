@@ -3,6 +3,7 @@ import { createWebAlert, webAlertRequests } from './alert/web';
 import { createWebAnalytics } from './analytics/web';
 import type { BackAction } from './backAction/types';
 import { createWebBackAction } from './backAction/web';
+import { webBarCodeCamera } from './barcode/web';
 import { createWebDeviceInformation } from './device/web';
 import { createWebErrorReporting } from './errorReporting/web';
 import { createOpfsFileSystem } from './files/web';
@@ -62,5 +63,6 @@ export function createWebPlatform(): Platform {
     }),
     openUrl: webOpenUrl,
     imageCache: createWebImageCache(),
+    barCodeCamera: webBarCodeCamera,
   };
 }

@@ -1,0 +1,94 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { cameraProblemOf } from './cameraProblem';
+import { scanFrames, type FrameScanner } from './frameScanner';
+import type { BarCodeCamera, BarCodeCameraProps, BarCodeCameraStatus } from './types';
+import { createWorkerDecoder } from './workerDecoder';
+
+const BACK_CAMERA: MediaStreamConstraints = {
+  audio: false,
+  // "ideal": a laptop's only camera faces the user, and is still taken.
+  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
+};
+
+function stopTracks(stream: MediaStream): void {
+  for (const track of stream.getTracks()) track.stop();
+}
+
+/** The back camera in a `<video>` element; its frames are read for QR codes while not paused. */
+function WebBarCodeCameraView({ onBarCodeRead, paused = false, onStatusChange, style }: BarCodeCameraProps) {
+  const video = useRef<HTMLVideoElement>(null);
+  const scanner = useRef<FrameScanner | undefined>(undefined);
+  // The camera starts once per mount; the latest callbacks and pause are read when they are needed.
+  const latest = useRef({ onBarCodeRead, onStatusChange, paused });
+  useEffect(() => {
+    latest.current = { onBarCodeRead, onStatusChange, paused };
+    scanner.current?.setPaused(paused);
+  });
+
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    let stream: MediaStream | undefined;
+    let ended = false;
+    const report = (status: BarCodeCameraStatus) => {
+      if (!ended) latest.current.onStatusChange?.(status);
+    };
+    const start = async () => {
+      if (typeof navigator.mediaDevices?.getUserMedia !== 'function') {
+        report('unsupported');
+        return;
+      }
+      report('starting');
+      try {
+        const given = await navigator.mediaDevices.getUserMedia(BACK_CAMERA);
+        if (ended) {
+          stopTracks(given);
+          return;
+        }
+        stream = given;
+        // A camera unplugged or taken away while shown.
+        given.getVideoTracks()[0]?.addEventListener('ended', () => report('missing'));
+        element.srcObject = given;
+        await element.play();
+      } catch (error) {
+        if (ended) return;
+        console.warn('The camera could not be started:', error);
+        report(cameraProblemOf(error));
+        return;
+      }
+      if (ended) return;
+      scanner.current = scanFrames(element, createWorkerDecoder(), (data) =>
+        latest.current.onBarCodeRead({ format: 'qr', data }),
+      );
+      scanner.current.setPaused(latest.current.paused);
+      report('live');
+    };
+    void start();
+    return () => {
+      ended = true;
+      scanner.current?.stop();
+      scanner.current = undefined;
+      if (stream) stopTracks(stream);
+      element.srcObject = null;
+    };
+  }, []);
+
+  return (
+    <View style={[styles.box, style]}>
+      <video ref={video} muted playsInline autoPlay style={VIDEO_STYLE} data-testid="bar-code-camera" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
+
+const VIDEO_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;
+
+export const webBarCodeCamera = { View: WebBarCodeCameraView } satisfies BarCodeCamera;
