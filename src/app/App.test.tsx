@@ -1,0 +1,229 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, stubServer, type RecordedRequest } from '../api/testServer';
+import { PushPermission, type PushPermissionStatus } from '../platform';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { DefaultContext, createDefaultContext } from '../services';
+import { setCategories, setTemplates, updateDevice, type Category, type Template } from '../store';
+import { App } from './App';
+import { selectEdition } from './config';
+import { createTestScreens } from './navigation/testing';
+import { setup } from './setup';
+
+const category: Category = { id: 3, name: 'Family' };
+const template: Template = { id: 12, name: 'Birthday', version: 1, categories: [3], instructions: [] };
+
+/** An answer the test lets through when it chooses. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+interface ServerOptions {
+  /** The catalogue requests wait for this. */
+  catalogueGate?: Promise<void>;
+  /** Registration fails while this says so. */
+  registrationFails?: () => boolean;
+}
+
+/** The reference server's answers for start-up: registration and the four catalogue lists. */
+function playServer({ catalogueGate, registrationFails }: ServerOptions = {}) {
+  return stubServer(async ({ path }: RecordedRequest) => {
+    if (path.endsWith('/devices')) {
+      if (registrationFails?.()) throw new TypeError('Failed to fetch');
+      return json({ token: 'bearer-1' });
+    }
+    await catalogueGate;
+    if (path.endsWith('/categories')) return json({ data: [category] });
+    if (path.endsWith('/templates')) return json({ data: [template] });
+    if (path.endsWith('/settings')) return json({ data: [{ key: 'faq', value: '# FAQ' }] });
+    if (path.endsWith('/advertisings')) return json({ data: [] });
+    return json({ status_code: 404 }, 404);
+  });
+}
+
+const registrations = (requests: RecordedRequest[]) =>
+  requests.filter(({ path }) => path.endsWith('/devices'));
+
+let platform: FakePlatform & { restore: () => void };
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  selectEdition('io.tellavo.kestrune.beta');
+  createDefaultContext();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  platform.restore();
+});
+
+interface StartOptions {
+  online?: boolean;
+  storedCatalogue?: boolean;
+  push?: PushPermissionStatus;
+}
+
+async function startApp({
+  online = true,
+  storedCatalogue = false,
+  push = PushPermission.denied,
+}: StartOptions) {
+  platform.network.set(online);
+  platform.push.answerPermission(push);
+  const { store, persistor } = setup({ storage: platform.keyValueStore });
+  await waitFor(() => expect(persistor.isBootstrapped()).toBe(true));
+  if (storedCatalogue) {
+    store.dispatch(setCategories([category]));
+    store.dispatch(setTemplates([template]));
+  }
+  render(<App store={store} persistor={persistor} screens={createTestScreens(new Map())} />);
+  return store;
+}
+
+const offlinePage = () => screen.queryByText(/You are currently offline/);
+const loading = () => screen.queryByTestId('app-loading');
+const home = () => screen.queryByTestId('screen-Home');
+
+describe('App start-up', () => {
+  it('shows the offline page on a first start without network, and the catalogue once the network is back', async () => {
+    const requests = playServer();
+    const store = await startApp({ online: false });
+    // The language chosen in the settings, sent with the registration, becomes the interface language.
+    store.dispatch(updateDevice({ locale: 'de' }));
+
+    await waitFor(() => expect(offlinePage()).not.toBeNull());
+    expect(requests).toHaveLength(0);
+    expect(platform.splash.hidden).toBe(true);
+    expect(platform.orientation.locks[0]).toBe('portrait');
+
+    await act(async () => platform.network.report(true));
+
+    await waitFor(() => expect(home()).not.toBeNull());
+    expect(offlinePage()).toBeNull();
+    expect(store.getState().categories).toEqual([category]);
+    expect(store.getState().settings.faq).toBe('# FAQ');
+    expect(store.getState().device.token).toBe('bearer-1');
+    expect(DefaultContext.translator.language).toBe('de');
+  });
+
+  it('shows a stored catalogue at once when started offline, and registers only once the network is back', async () => {
+    const requests = playServer();
+    await startApp({ online: false, storedCatalogue: true });
+
+    await waitFor(() => expect(home()).not.toBeNull());
+    expect(requests).toHaveLength(0);
+
+    await act(async () => platform.network.report(true));
+    await waitFor(() => expect(registrations(requests)).toHaveLength(1));
+  });
+
+  it('takes the loading indicator away once a returning user is registered, before the catalogue has come', async () => {
+    const catalogue = deferred<void>();
+    const requests = playServer({ catalogueGate: catalogue.promise });
+    const store = await startApp({ storedCatalogue: true });
+
+    await waitFor(() => expect(home()).not.toBeNull());
+    expect(loading()).toBeNull();
+    expect(requests.some(({ path }) => path.endsWith('/categories'))).toBe(true);
+    expect(store.getState().settings.faq).toBeUndefined();
+
+    await act(async () => catalogue.resolve());
+    await waitFor(() => expect(store.getState().settings.faq).toBe('# FAQ'));
+  });
+
+  it('keeps the loading indicator for a new user until the catalogue has come', async () => {
+    const catalogue = deferred<void>();
+    playServer({ catalogueGate: catalogue.promise });
+    await startApp({});
+
+    await waitFor(() => expect(platform.push.calls).toContain('requestPermission'));
+    expect(loading()).not.toBeNull();
+
+    await act(async () => catalogue.resolve());
+    await waitFor(() => expect(home()).not.toBeNull());
+  });
+
+  it('starts no second run for notifications during a run, nor after a successful one', async () => {
+    const catalogue = deferred<void>();
+    const requests = playServer({ catalogueGate: catalogue.promise });
+    await startApp({});
+    await waitFor(() => expect(registrations(requests)).toHaveLength(1));
+
+    await act(async () => platform.network.report(true));
+    await act(async () => catalogue.resolve());
+    await waitFor(() => expect(home()).not.toBeNull());
+    await act(async () => platform.network.report(true));
+
+    expect(registrations(requests)).toHaveLength(1);
+  });
+
+  it('starts a fresh run that registers again after a failed run, at the next notification with a connection', async () => {
+    let failing = true;
+    const requests = playServer({ registrationFails: () => failing });
+    const notifyError = vi.spyOn(DefaultContext.errorHandler, 'notifyError');
+    const store = await startApp({});
+
+    await waitFor(() => expect(notifyError).toHaveBeenCalledOnce());
+    // Online at start: the container is shown, with nothing in it yet.
+    expect(home()).not.toBeNull();
+    expect(store.getState().categories).toEqual([]);
+
+    await act(async () => platform.network.report(false));
+    expect(registrations(requests)).toHaveLength(1);
+
+    failing = false;
+    await act(async () => platform.network.report(true));
+    await waitFor(() => expect(store.getState().categories).toEqual([category]));
+    expect(registrations(requests)).toHaveLength(2);
+  });
+
+  it.each([
+    ['denied', PushPermission.denied, 1],
+    ['not determined', PushPermission.notDetermined, 1],
+    ['provisional', PushPermission.provisional, 1],
+    ['authorised', PushPermission.authorized, 2],
+  ])(
+    'with push permission %s (status %i) registers the device %i time(s) per run',
+    async (_case, status, count) => {
+      const requests = playServer();
+      const store = await startApp({ push: status });
+
+      await waitFor(() => expect(store.getState().settings.faq).toBe('# FAQ'));
+      await waitFor(() => expect(registrations(requests)).toHaveLength(count));
+      if (count === 2) {
+        expect(registrations(requests)[1]?.body).toMatchObject({ push_token: 'fake-push-token' });
+        await waitFor(() => expect(store.getState().device.push_token).toBe('fake-push-token'));
+      } else {
+        expect(store.getState().device.push_token).toBeNull();
+      }
+    },
+  );
+
+  it('goes on with the catalogue when the push token cannot be had', async () => {
+    const requests = playServer();
+    platform.push.setToken(undefined);
+    const notifyError = vi.spyOn(DefaultContext.errorHandler, 'notifyError');
+    const store = await startApp({ push: PushPermission.authorized });
+
+    await waitFor(() => expect(store.getState().categories).toEqual([category]));
+    expect(registrations(requests)).toHaveLength(1);
+    expect(notifyError).not.toHaveBeenCalled();
+  });
+
+  it('stops listening to the network and to links when closed', async () => {
+    playServer();
+    await startApp({ online: false });
+    await waitFor(() => expect(platform.linking.listenerCount).toBe(1));
+    expect(platform.network.listenerCount).toBe(1);
+
+    cleanup();
+
+    expect(platform.network.listenerCount).toBe(0);
+    expect(platform.linking.listenerCount).toBe(0);
+  });
+});

@@ -1,0 +1,269 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Provider } from 'react-redux';
+import { AdvertisingApi, CategoryApi, DeviceApi, SettingApi, TemplateApi } from '../api';
+import { PushPermission, linking, network, orientation, push, splash, type NetworkState } from '../platform';
+import { ContextualComponent, DefaultContext, TellavoContext } from '../services';
+import {
+  PersistenceGate,
+  asyncStorageMigration,
+  mapDispatchToProps,
+  setAdvertisings,
+  setCategories,
+  setSetting,
+  setTemplates,
+  updateDevice,
+  type Persistor,
+  type TellavoStore,
+} from '../store';
+import { applyCode, getRouteNameAndParamsFromUrl } from './linking';
+import { ConnectedRootHosts } from './RootHosts';
+import {
+  Navigator,
+  getRouteName,
+  setCurrentNavigator,
+  updateOrientation,
+  type NavigationAction,
+  type NavigationContainer,
+  type NavigationState,
+  type RouteArgs,
+  type RouteName,
+  type RouteRequest,
+  type ScreenMap,
+} from './navigation';
+
+export interface AppProps {
+  store: TellavoStore;
+  persistor: Persistor;
+  /** The screen of every route. */
+  screens: ScreenMap;
+}
+
+interface AppState {
+  /** While true the loading indicator stands in for any content. */
+  isLoading: boolean;
+  /** Whether the network was reachable at start-up; set once. */
+  isConnected: boolean;
+  /** The link waiting to be followed. */
+  linkingUrl: string | null;
+}
+
+function paramsOf(action: NavigationAction): string {
+  return 'params' in action && action.params ? JSON.stringify(action.params) : '{}';
+}
+
+/**
+ * The root view: synchronises the catalogue with the server (again at each network notification until one run
+ * has succeeded), registers for push messages, follows links, and shows the loading indicator, the offline
+ * page or the navigation container.
+ */
+export class App extends ContextualComponent<AppProps, AppState> {
+  override state: AppState = { isLoading: true, isConnected: false, linkingUrl: null };
+
+  /** The synchronisation has been started and has not failed since. */
+  private alreadyFetchedOnce = false;
+  /** A synchronisation run is in progress. */
+  private isFetching = false;
+  private netInfoState: NetworkState | undefined;
+  private navigator: NavigationContainer | null = null;
+  private closed = false;
+  private readonly subscriptions: (() => void)[] = [];
+
+  override componentDidMount() {
+    void orientation.lock('portrait');
+    splash.hide().catch((error: unknown) => console.warn('The splash screen could not be hidden', error));
+    this.initialize().catch((error: unknown) => this.errorHandler.notifyError(error));
+  }
+
+  override componentWillUnmount() {
+    this.closed = true;
+    for (const stop of this.subscriptions.splice(0)) stop();
+  }
+
+  async initialize(): Promise<void> {
+    await this.initializeNetInfo();
+    if (this.closed) return;
+    await this.initializeLinking();
+    if (this.closed) return;
+    await this.fetchData();
+  }
+
+  async initializeNetInfo(): Promise<void> {
+    const state = await network.fetch();
+    if (this.closed) return;
+    this.netInfoState = state;
+    this.subscriptions.push(network.subscribe(this.onNetInfoState));
+    this.setState({ isConnected: state.isConnected });
+  }
+
+  async initializeLinking(): Promise<void> {
+    const initialUrl = await linking.getInitialUrl();
+    if (this.closed) return;
+    if (initialUrl) this.setState({ linkingUrl: initialUrl });
+    this.subscriptions.push(linking.subscribe(this.onLink));
+  }
+
+  onNetInfoState = (state: NetworkState): void => {
+    this.netInfoState = state;
+    void this.fetchData();
+  };
+
+  private onLink = (url: string): void => {
+    this.setState({ linkingUrl: url });
+    if (this.navigator) this.navigateByUrl(url);
+  };
+
+  /** The catalogue synchronisation; a call while a run is in progress is dropped. */
+  async fetchData(): Promise<void> {
+    if (this.isFetching) return;
+    this.isFetching = true;
+    if (!this.netInfoState?.isConnected || this.alreadyFetchedOnce) {
+      this.isFetching = false;
+      this.showContent();
+      return;
+    }
+    this.alreadyFetchedOnce = true;
+    const { store } = this.props;
+    try {
+      const { device, categories, templates } = store.getState();
+      const registered = await DeviceApi.register(device);
+      DefaultContext.translator.setLanguage(registered.locale);
+      store.dispatch(updateDevice(registered));
+      void this.setupPushNotifications();
+      if (categories.length > 0 && templates.length > 0) this.showContent();
+      const [advertisings, newCategories, newTemplates, settings] = await Promise.all([
+        AdvertisingApi.fetch(),
+        CategoryApi.fetch(),
+        TemplateApi.fetch(),
+        SettingApi.fetch(),
+      ]);
+      store.dispatch(setAdvertisings(advertisings));
+      store.dispatch(setCategories(newCategories));
+      store.dispatch(setTemplates(newTemplates));
+      for (const { key, value } of settings) store.dispatch(setSetting(key, value));
+      void asyncStorageMigration(store);
+    } catch (error) {
+      this.alreadyFetchedOnce = false;
+      DefaultContext.errorHandler.notifyError(error);
+    } finally {
+      this.isFetching = false;
+      this.showContent();
+    }
+  }
+
+  private showContent(): void {
+    if (!this.closed) this.setState({ isLoading: false });
+  }
+
+  /** Asks for push permission and, when granted, registers the device again with its push token. */
+  async setupPushNotifications(): Promise<void> {
+    const { store } = this.props;
+    try {
+      push.registerForRemoteMessages().catch((error: unknown) => {
+        console.warn('Registering for push messages failed', error);
+      });
+      const status = await push.requestPermission();
+      if (status !== PushPermission.authorized) return;
+      const push_token = await push.getToken();
+      const registered = await DeviceApi.register({ ...store.getState().device, push_token });
+      store.dispatch(updateDevice(registered));
+    } catch (error) {
+      // Push messages are a side line: the catalogue run goes on without them.
+      console.warn('Push messages could not be set up', error);
+    }
+  }
+
+  onNavigationStateChange = (
+    previous: NavigationState,
+    current: NavigationState,
+    action: NavigationAction,
+  ): void => {
+    const previousName = this.getRouteName(previous);
+    const name = this.getRouteName(current);
+    if (name === previousName) return;
+    void updateOrientation(name);
+    DefaultContext.analytics.trackScreen(name);
+    DefaultContext.analytics.trackEvent('screen', { screen: name, params: paramsOf(action) });
+  };
+
+  getRouteName(state: NavigationState | null | undefined): string {
+    return getRouteName(state);
+  }
+
+  /** Registers the live navigation container (null once it is gone) and follows a waiting link. */
+  setNavigator = (navigator: NavigationContainer | null): void => {
+    this.navigator = navigator;
+    setCurrentNavigator(navigator);
+    if (navigator && this.state.linkingUrl) this.navigateByUrl(this.state.linkingUrl);
+  };
+
+  /** Follows a link; followed or not, it is dropped, so that drawing the root again does not reopen it. */
+  navigateByUrl(url: string): void {
+    const request = getRouteNameAndParamsFromUrl(url, this.props.store.getState(), this.redeemCode);
+    if (request) this.navigator?.navigate(...routeArgs(request));
+    if (!this.closed) this.setState({ linkingUrl: null });
+  }
+
+  private redeemCode = (code: string): void => {
+    const { store } = this.props;
+    // From a link nothing is shown: a code that is none leads nowhere, a failed request is only reported.
+    applyCode(code, store.getState(), mapDispatchToProps(store.dispatch)).catch((error: unknown) =>
+      DefaultContext.errorHandler.notifyError(error),
+    );
+  };
+
+  renderLoadingIndicator() {
+    return (
+      <View style={this.theme.centeredPageTheme} testID="app-loading">
+        <ActivityIndicator size="large" color="white" />
+      </View>
+    );
+  }
+
+  renderOfflineInfo() {
+    return (
+      <View style={this.theme.centeredPageTheme} testID="app-offline">
+        <Text style={[this.theme.textStyles.headline, styles.centered]}>
+          {this.translate('app.info.offline')}
+        </Text>
+      </View>
+    );
+  }
+
+  renderContent() {
+    if (this.state.isLoading) return this.renderLoadingIndicator();
+    const { categories, templates } = this.props.store.getState();
+    if (this.state.isConnected || categories.length > 0 || templates.length > 0) {
+      return (
+        <Navigator
+          screens={this.props.screens}
+          onNavigationStateChange={this.onNavigationStateChange}
+          setNavigator={this.setNavigator}
+        />
+      );
+    }
+    return this.renderOfflineInfo();
+  }
+
+  override render() {
+    const { store, persistor } = this.props;
+    return (
+      <Provider store={store}>
+        <PersistenceGate persistor={persistor}>
+          <TellavoContext.Provider value={DefaultContext}>
+            {this.renderContent()}
+            <ConnectedRootHosts />
+          </TellavoContext.Provider>
+        </PersistenceGate>
+      </Provider>
+    );
+  }
+}
+
+/** The navigation arguments of a route picked at run time. */
+function routeArgs(request: RouteRequest): RouteArgs<RouteName> {
+  return [request.routeName, request.params] as RouteArgs<RouteName>;
+}
+
+const styles = StyleSheet.create({
+  centered: { textAlign: 'center' },
+});

@@ -1,0 +1,72 @@
+import { TemplateApi, VideoApi } from '../../api';
+import { alert } from '../../platform';
+import type { State, Template, TellavoDispatchers, Video } from '../../store';
+import { DEBUG_CODE } from '../config';
+import { navigate } from '../navigation';
+
+export type CodeState = Pick<State, 'categories'>;
+export type CodeDispatchers = Pick<TellavoDispatchers, 'setSetting' | 'addTemplates' | 'addOrUpdateVideo'>;
+
+interface Invitation {
+  video: Video;
+  template: Template;
+  allowedInstructions?: number[];
+}
+
+function isRecord(value: unknown): value is { [key: string]: unknown } {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** An answer without a video or a template (an error answer, for one) is no invitation. */
+function asInvitation(answer: unknown): Invitation | undefined {
+  if (!isRecord(answer) || !isRecord(answer.video) || !isRecord(answer.template)) return undefined;
+  return answer as unknown as Invitation;
+}
+
+async function acceptInvitation(code: string, dispatchers: CodeDispatchers): Promise<boolean> {
+  const invitation = asInvitation(await VideoApi.acceptInvitation(code));
+  if (!invitation) return false;
+  const video: Video = { ...invitation.video, allowedInstructions: invitation.allowedInstructions };
+  dispatchers.addTemplates([invitation.template]);
+  dispatchers.addOrUpdateVideo(video);
+  navigate('VideoEdit', { video });
+  return true;
+}
+
+async function unlockTemplates(
+  code: string,
+  state: CodeState,
+  dispatchers: CodeDispatchers,
+): Promise<boolean> {
+  const templates = await TemplateApi.submitCode(code);
+  const [first] = templates;
+  if (!first) return false;
+  dispatchers.addTemplates(templates);
+  if (templates.length === 1) {
+    navigate('Template', { template: first });
+    return true;
+  }
+  const categoryId = first.categories?.[0];
+  const category =
+    categoryId === undefined ? undefined : state.categories.find((candidate) => candidate.id === categoryId);
+  if (category) navigate('Templates', { category });
+  else navigate('Template', { template: first });
+  return true;
+}
+
+/**
+ * Redeems a code: the debug code, else an invitation to a collaborative project, else a code that unlocks
+ * templates. True when it was one of them; fails with the request's error when a request cannot be made.
+ */
+export async function applyCode(
+  code: string,
+  state: CodeState,
+  dispatchers: CodeDispatchers,
+): Promise<boolean> {
+  if (DEBUG_CODE !== '' && code === DEBUG_CODE) {
+    dispatchers.setSetting('showDebugScreen', true);
+    alert.alert('Debug screen enabled');
+    return true;
+  }
+  return (await acceptInvitation(code, dispatchers)) || unlockTemplates(code, state, dispatchers);
+}
