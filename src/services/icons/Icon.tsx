@@ -5,6 +5,7 @@ import {
   ChevronRight,
   ChevronUp,
   CircleHelp,
+  FileVideoCamera,
   Menu,
   Pause,
   Play,
@@ -13,6 +14,7 @@ import {
   Settings,
   Share2,
   Smartphone,
+  SwitchCamera,
   X,
 } from 'lucide-react';
 
@@ -35,7 +37,9 @@ const GLYPHS = {
   send: Send,
   settings: Settings,
   share: Share2,
+  switchCamera: SwitchCamera,
   turn: RotateCw,
+  videoFile: FileVideoCamera,
 } as const satisfies { [name: string]: LucideIcon };
 
 export type IconName = keyof typeof GLYPHS;
