@@ -1,5 +1,6 @@
-// The shared services: context, translator, files and time functions, theme.
+// The shared services: context, common controls, translator, files and time functions, theme.
 export * from './context';
+export * from './controls';
 export * from './files';
 export * from './icons';
 export * from './theme';

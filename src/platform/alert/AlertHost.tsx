@@ -11,12 +11,13 @@ import type { AlertButton, AlertRequest } from './types';
 export interface AlertHostProps {
   requests: RequestQueue<AlertRequest>;
   appearance: HostAppearance;
-  labels: Pick<HostLabels, 'ok'>;
+  /** Read at each drawing, so a change of language shows with the next alert. */
+  labels: () => Pick<HostLabels, 'ok'>;
 }
 
 /** The buttons as shown: the platform's confirming button when the alert was given none. */
-function shownButtons(request: AlertRequest, labels: Pick<HostLabels, 'ok'>): readonly AlertButton[] {
-  return request.buttons.length > 0 ? request.buttons : [{ text: labels.ok }];
+function shownButtons(request: AlertRequest, labels: () => Pick<HostLabels, 'ok'>): readonly AlertButton[] {
+  return request.buttons.length > 0 ? request.buttons : [{ text: labels().ok }];
 }
 
 /**

@@ -11,7 +11,8 @@ import type { HostAppearance, HostLabels } from './appearance';
 
 export interface PlatformHostsProps {
   appearance: HostAppearance;
-  labels: HostLabels;
+  /** The hosts' own texts in the current language, read whenever one of them draws. */
+  labels: () => HostLabels;
 }
 
 const SHARE_ACTIONS: ShareActions = {

@@ -17,7 +17,8 @@ export interface ShareActions {
 export interface ShareSheetHostProps {
   requests: RequestQueue<ShareRequest>;
   appearance: HostAppearance;
-  labels: Omit<HostLabels, 'ok'>;
+  /** Read at each drawing, so a change of language shows with the next sheet. */
+  labels: () => Omit<HostLabels, 'ok'>;
   actions: ShareActions;
 }
 
@@ -28,7 +29,8 @@ export const COPIED_CONFIRMATION_MS = 900;
  * The app's own share sheet where the browser has none: copy the link or the text, open the page in a new
  * tab, write an e-mail, download an attached file. Closing it fails the share with "User did not share".
  */
-export function ShareSheetHost({ requests, appearance, labels, actions }: ShareSheetHostProps) {
+export function ShareSheetHost({ requests, appearance, labels: readLabels, actions }: ShareSheetHostProps) {
+  const labels = readLabels();
   const styles = useMemo(() => createHostStyles(appearance), [appearance]);
   // The copy entry that is showing its confirmation.
   const [copied, setCopied] = useState<{ request: ShareRequest; label: string } | undefined>();

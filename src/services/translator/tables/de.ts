@@ -41,6 +41,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
     },
     modal: {
       cancel: { text: 'Schließen' },
+      ok: { text: 'OK' },
     },
     navigation: {
       faq: 'FAQ',
@@ -168,6 +169,18 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           disabled: 'Deaktiviert',
           enabled: 'Aktiviert',
         },
+      },
+    },
+    share: {
+      sheet: {
+        cancel: 'Abbrechen',
+        copied: 'Kopiert',
+        copyLink: 'Link kopieren',
+        copyText: 'Text kopieren',
+        download: 'Herunterladen',
+        email: 'Per E-Mail senden',
+        openLink: 'In neuem Tab öffnen',
+        title: 'Teilen',
       },
     },
     skip: {

@@ -40,6 +40,7 @@ export function createEnglishTable(edition: TableEdition) {
     },
     modal: {
       cancel: { text: 'Close' },
+      ok: { text: 'OK' },
     },
     navigation: {
       faq: 'FAQ',
@@ -167,6 +168,18 @@ export function createEnglishTable(edition: TableEdition) {
           disabled: 'Disabled',
           enabled: 'Enabled',
         },
+      },
+    },
+    share: {
+      sheet: {
+        cancel: 'Cancel',
+        copied: 'Copied',
+        copyLink: 'Copy link',
+        copyText: 'Copy text',
+        download: 'Download',
+        email: 'Send by e-mail',
+        openLink: 'Open in a new tab',
+        title: 'Share',
       },
     },
     skip: {

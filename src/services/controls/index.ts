@@ -1,0 +1,11 @@
+export type { ButtonProps } from './Button';
+export { Button } from './Button';
+export type { CachedImageProps } from './CachedImage';
+export { CachedImage } from './CachedImage';
+export type { IconButtonProps } from './IconButton';
+export { IconButton } from './IconButton';
+export type { Option, OptionsPickerProps } from './OptionsPicker';
+export { OptionsPicker } from './OptionsPicker';
+export type { PickerData, PickerProps } from './Picker';
+export { Picker } from './Picker';
+export { ThemedPlatformHosts } from './ThemedPlatformHosts';
