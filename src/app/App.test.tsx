@@ -2,13 +2,14 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, stubServer, type RecordedRequest } from '../api/testServer';
-import { PushPermission, type PushPermissionStatus } from '../platform';
+import { PushPermission, installPlatform, type PushPermissionStatus } from '../platform';
+import { createFakeLinking } from '../platform/linking/fake';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { DefaultContext, createDefaultContext } from '../services';
 import { setCategories, setTemplates, updateDevice, type Category, type Template } from '../store';
 import { App } from './App';
 import { selectEdition } from './config';
-import { createTestScreens } from './navigation/testing';
+import { createTestScreens, type HandleRegistry } from './navigation/testing';
 import { setup } from './setup';
 
 const category: Category = { id: 3, name: 'Family' };
@@ -68,6 +69,8 @@ interface StartOptions {
   push?: PushPermissionStatus;
 }
 
+let handles: HandleRegistry;
+
 async function startApp({
   online = true,
   storedCatalogue = false,
@@ -81,7 +84,8 @@ async function startApp({
     store.dispatch(setCategories([category]));
     store.dispatch(setTemplates([template]));
   }
-  render(<App store={store} persistor={persistor} screens={createTestScreens(new Map())} />);
+  handles = new Map();
+  render(<App store={store} persistor={persistor} screens={createTestScreens(handles)} />);
   return store;
 }
 
@@ -225,5 +229,70 @@ describe('App start-up', () => {
 
     expect(platform.network.listenerCount).toBe(0);
     expect(platform.linking.listenerCount).toBe(0);
+  });
+});
+
+describe('App navigation', () => {
+  it('reports each change of the innermost screen once, and nothing for a change that keeps it', async () => {
+    playServer();
+    await startApp({ storedCatalogue: true });
+    await waitFor(() => expect(home()).not.toBeNull());
+    const locksBefore = platform.orientation.locks.length;
+
+    await act(async () => handles.get('Home')?.navigate('Template', { template }));
+    await waitFor(() => expect(screen.queryByTestId('screen-Template')).not.toBeNull());
+    await act(async () => handles.get('Template')?.setParams({ template: { ...template, name: 'Renamed' } }));
+
+    expect(platform.analytics.calls).toEqual([
+      { kind: 'screen', name: 'Template' },
+      { kind: 'event', name: 'screen', params: { screen: 'Template', params: JSON.stringify({ template }) } },
+    ]);
+    expect(platform.orientation.locks.slice(locksBefore)).toEqual(['landscape-left']);
+  });
+});
+
+describe('App links', () => {
+  const link = (path: string) => `http://localhost:8080${path}`;
+
+  async function startWithLink(initialUrl: string | null) {
+    const linking = createFakeLinking(initialUrl);
+    const restoreLinking = installPlatform({ linking });
+    const requests = playServer();
+    await startApp({ storedCatalogue: true });
+    await waitFor(() => expect(home()).not.toBeNull());
+    return { linking, restoreLinking, requests };
+  }
+
+  it('follows the link that opened the app once the container is there, and only once', async () => {
+    const { restoreLinking } = await startWithLink(link('/template/12'));
+
+    await waitFor(() => expect(screen.queryByTestId('screen-Template')).not.toBeNull());
+    await act(async () => handles.get('Template')?.goBack());
+    // A notification draws the root again; the followed link does not reopen its screen.
+    await act(async () => platform.network.report(true));
+
+    expect(screen.queryByTestId('screen-Template')).toBeNull();
+    expect(home()).not.toBeNull();
+    restoreLinking();
+  });
+
+  it('follows a link that arrives while the app runs', async () => {
+    const { linking, restoreLinking } = await startWithLink(null);
+
+    await act(async () => linking.open(link('/category/3')));
+
+    await waitFor(() => expect(screen.queryByTestId('screen-Templates')).not.toBeNull());
+    restoreLinking();
+  });
+
+  it('redeems a code link, and stays on the shown screen for a code that is none', async () => {
+    const { linking, restoreLinking, requests } = await startWithLink(null);
+
+    await act(async () => linking.open(link('/code/NOPE')));
+
+    await waitFor(() => expect(requests.some(({ path }) => path.endsWith('/codes'))).toBe(true));
+    expect(requests.some(({ path }) => path.endsWith('/videos/accept-invitation/NOPE'))).toBe(true);
+    expect(home()).not.toBeNull();
+    restoreLinking();
   });
 });

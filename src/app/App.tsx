@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { AdvertisingApi, CategoryApi, DeviceApi, SettingApi, TemplateApi } from '../api';
 import { PushPermission, linking, network, orientation, push, splash, type NetworkState } from '../platform';
-import { ContextualComponent, DefaultContext, TellavoContext } from '../services';
+import { ContextualComponent, DefaultContext, TellavoContext, ThemedPlatformHosts } from '../services';
 import {
   PersistenceGate,
   asyncStorageMigration,
@@ -11,12 +11,12 @@ import {
   setCategories,
   setSetting,
   setTemplates,
+  tellavoConnect,
   updateDevice,
   type Persistor,
   type TellavoStore,
 } from '../store';
 import { applyCode, getRouteNameAndParamsFromUrl } from './linking';
-import { ConnectedRootHosts } from './RootHosts';
 import {
   Navigator,
   getRouteName,
@@ -25,9 +25,6 @@ import {
   type NavigationAction,
   type NavigationContainer,
   type NavigationState,
-  type RouteArgs,
-  type RouteName,
-  type RouteRequest,
   type ScreenMap,
 } from './navigation';
 
@@ -199,7 +196,7 @@ export class App extends ContextualComponent<AppProps, AppState> {
   /** Follows a link; followed or not, it is dropped, so that drawing the root again does not reopen it. */
   navigateByUrl(url: string): void {
     const request = getRouteNameAndParamsFromUrl(url, this.props.store.getState(), this.redeemCode);
-    if (request) this.navigator?.navigate(...routeArgs(request));
+    if (request) this.navigator?.navigate(request.routeName, request.params);
     if (!this.closed) this.setState({ linkingUrl: null });
   }
 
@@ -251,7 +248,7 @@ export class App extends ContextualComponent<AppProps, AppState> {
         <PersistenceGate persistor={persistor}>
           <TellavoContext.Provider value={DefaultContext}>
             {this.renderContent()}
-            <ConnectedRootHosts />
+            <ConnectedPlatformHosts />
           </TellavoContext.Provider>
         </PersistenceGate>
       </Provider>
@@ -259,10 +256,10 @@ export class App extends ContextualComponent<AppProps, AppState> {
   }
 }
 
-/** The navigation arguments of a route picked at run time. */
-function routeArgs(request: RouteRequest): RouteArgs<RouteName> {
-  return [request.routeName, request.params] as RouteArgs<RouteName>;
-}
+/** Drawn again after store changes, so that a language switch in the settings reaches the hosts' labels. */
+const ConnectedPlatformHosts = tellavoConnect(function PlatformHostsOfState() {
+  return <ThemedPlatformHosts />;
+});
 
 const styles = StyleSheet.create({
   centered: { textAlign: 'center' },
