@@ -50,6 +50,15 @@ export type {
   UploadRequest,
   UploadResult,
 } from './transfer/types';
+export { VideoSurfaceView } from './video/VideoSurfaceView';
+export type {
+  VideoLoad,
+  VideoPlaybackError,
+  VideoProgress,
+  VideoSurface,
+  VideoSurfaceHandle,
+  VideoSurfaceProps,
+} from './video/types';
 export type { Platform } from './registry';
 export {
   actionSheet,
@@ -73,4 +82,5 @@ export {
   splash,
   system,
   transfer,
+  videoSurface,
 } from './registry';

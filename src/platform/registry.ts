@@ -18,6 +18,7 @@ import type { ShareService } from './share/types';
 import type { SplashScreen } from './splash/types';
 import type { System } from './system/types';
 import type { FileTransfer } from './transfer/types';
+import type { VideoSurface } from './video/types';
 
 /** Every platform service the app reaches. */
 export interface Platform {
@@ -41,6 +42,7 @@ export interface Platform {
   openUrl: OpenUrlService;
   imageCache: ImageCache;
   barCodeCamera: BarCodeCamera;
+  videoSurface: VideoSurface;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -108,3 +110,4 @@ export const share = forward('share');
 export const openUrl = forward('openUrl');
 export const imageCache = forward('imageCache');
 export const barCodeCamera = forward('barCodeCamera');
+export const videoSurface = forward('videoSurface');

@@ -25,10 +25,12 @@ import { installPlatform } from './registry';
 import { createFakeSystem, type FakeSystem } from './system/fake';
 import type { OsName } from './system/types';
 import { createFakeTransfer, type FakeTransfer } from './transfer/fake';
+import { createFakeVideoSurface, type FakeVideoSurface } from './video/fake';
 
 export type { FakeActionSheet } from './actionSheet/fake';
 export type { FakeAlert } from './alert/fake';
 export type { FakeBarCodeCamera } from './barcode/fake';
+export type { FakeFilm, FakeVideoSurface } from './video/fake';
 export type { FakeAnalytics, TrackedCall } from './analytics/fake';
 export type { FakeBackAction } from './backAction/fake';
 export type { FakeDeviceInformation, FakeDeviceValues } from './device/fake';
@@ -67,6 +69,7 @@ export {
   createFakeOpenUrl,
   createFakeImageCache,
   createFakeBarCodeCamera,
+  createFakeVideoSurface,
 };
 export { describeFileSystemContract } from './files/contract';
 export { describeKeyValueStoreContract } from './keyValueStore/contract';
@@ -92,6 +95,7 @@ export interface FakePlatform {
   openUrl: FakeOpenUrl;
   imageCache: FakeImageCache;
   barCodeCamera: FakeBarCodeCamera;
+  videoSurface: FakeVideoSurface;
 }
 
 export interface FakePlatformOptions {
@@ -127,6 +131,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     openUrl: createFakeOpenUrl(),
     imageCache: createFakeImageCache(),
     barCodeCamera: createFakeBarCodeCamera(),
+    videoSurface: createFakeVideoSurface(),
   };
 }
 

@@ -21,6 +21,7 @@ import { createWebSplash } from './splash/web';
 import type { Platform } from './registry';
 import { webSystem } from './system/web';
 import { createWebTransfer } from './transfer/web';
+import { webVideoSurface } from './video/web';
 
 /** The browser as the platform. Nothing touches browser storage until a service is first used. */
 export function createWebPlatform(): Platform {
@@ -64,5 +65,6 @@ export function createWebPlatform(): Platform {
     openUrl: webOpenUrl,
     imageCache: createWebImageCache(),
     barCodeCamera: webBarCodeCamera,
+    videoSurface: webVideoSurface,
   };
 }

@@ -1,0 +1,62 @@
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, expect, it } from 'vitest';
+import type { VideoLoad } from './types';
+import { webVideoSurface } from './web';
+
+afterEach(cleanup);
+
+/** A WebM film recorded by the browser itself: its header names no length. */
+async function recordWebm(milliseconds: number): Promise<Blob> {
+  const canvas = document.createElement('canvas');
+  canvas.width = 160;
+  canvas.height = 90;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d canvas');
+  const stream = canvas.captureStream(25);
+  const recorder = new MediaRecorder(stream, { mimeType: 'video/webm' });
+  const chunks: Blob[] = [];
+  recorder.ondataavailable = (event) => chunks.push(event.data);
+  const stopped = new Promise((resolve) => (recorder.onstop = resolve));
+  const started = performance.now();
+  const paint = setInterval(() => {
+    context.fillStyle = `hsl(${(performance.now() - started) / 5}, 80%, 50%)`;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  }, 40);
+  recorder.start(100);
+  await new Promise((resolve) => setTimeout(resolve, milliseconds));
+  recorder.stop();
+  await stopped;
+  clearInterval(paint);
+  return new Blob(chunks, { type: 'video/webm' });
+}
+
+it('reports the real length of a WebM film recorded in Chromium, standing at its start', async () => {
+  const film = await recordWebm(1500);
+  const url = URL.createObjectURL(film);
+  const probe = document.createElement('video');
+  probe.src = url;
+  await new Promise((resolve) => (probe.onloadedmetadata = resolve));
+  // The quirk itself: without the measurement the element knows no length.
+  expect(probe.duration).toBe(Infinity);
+
+  const loads: VideoLoad[] = [];
+  const progress: number[] = [];
+  const { View } = webVideoSurface;
+  render(
+    <View
+      source={url}
+      paused
+      onLoad={(load) => loads.push(load)}
+      onProgress={({ currentTime }) => progress.push(currentTime)}
+    />,
+  );
+
+  await waitFor(() => expect(loads).toHaveLength(1), { timeout: 5000 });
+  const [load] = loads;
+  expect(load?.currentTime).toBe(0);
+  expect(load?.duration).toBeGreaterThan(1.2);
+  expect(load?.duration).toBeLessThan(2);
+  // The measuring seeks are not reported as the film's progress.
+  expect(progress).toEqual([]);
+  URL.revokeObjectURL(url);
+});
