@@ -1,0 +1,143 @@
+import { describe, expect, it } from 'vitest';
+import { createMemoryCacheStorage } from './memoryCacheStorage';
+import { IMAGE_CACHE_NAME, createCacheStorageImageCache, type CacheStorageImageCacheOptions } from './web';
+
+const TILE = 'https://api.example/media/category-1.jpg';
+const TEASER = 'https://api.example/media/teaser-2.jpg';
+const POSTER = 'https://api.example/media/poster-3.jpg';
+
+/** A server of pictures of the given sizes that counts its requests. */
+function pictureServer(sizes: Record<string, number>) {
+  const requests: string[] = [];
+  const fetch = async (address: string) => {
+    requests.push(address);
+    const size = sizes[address];
+    if (size === undefined) return new Response('missing', { status: 404 });
+    return new Response(new Uint8Array(size), { headers: { 'content-type': 'image/jpeg' } });
+  };
+  return { fetch, requests };
+}
+
+function objectUrls() {
+  let next = 0;
+  const live = new Set<string>();
+  return {
+    live,
+    createObjectURL: () => {
+      const uri = `blob:picture-${(next += 1)}`;
+      live.add(uri);
+      return uri;
+    },
+    revokeObjectURL: (uri: string) => live.delete(uri),
+  };
+}
+
+function imageCacheOver(
+  storage: ReturnType<typeof createMemoryCacheStorage>,
+  server: ReturnType<typeof pictureServer>,
+  limits: Pick<CacheStorageImageCacheOptions, 'maxBytes' | 'maxEntries'> = {},
+) {
+  const urls = objectUrls();
+  const cache = createCacheStorageImageCache({ storage, fetch: server.fetch, ...urls, ...limits });
+  return { cache, urls };
+}
+
+/** Shows a picture and lets it go again, as a list item scrolled past does. */
+async function show(cache: ReturnType<typeof imageCacheOver>['cache'], address: string) {
+  const picture = await cache.load(address);
+  picture.release();
+  return picture.uri;
+}
+
+describe('the image cache', () => {
+  it('serves a picture shown again from the cache, also after a restart', async () => {
+    const storage = createMemoryCacheStorage();
+    const server = pictureServer({ [TILE]: 1000 });
+    const { cache } = imageCacheOver(storage, server);
+
+    expect(await show(cache, TILE)).toMatch(/^blob:/);
+    await show(cache, TILE);
+    const restarted = imageCacheOver(storage, server).cache;
+    expect(await show(restarted, TILE)).toMatch(/^blob:/);
+
+    expect(server.requests).toEqual([TILE]);
+  });
+
+  it('asks the server once when several views want the same picture at the same time', async () => {
+    const server = pictureServer({ [TILE]: 10 });
+    const { cache, urls } = imageCacheOver(createMemoryCacheStorage(), server);
+
+    const pictures = await Promise.all([cache.load(TILE), cache.load(TILE), cache.load(TILE)]);
+
+    expect(server.requests).toEqual([TILE]);
+    expect(new Set(pictures.map((picture) => picture.uri)).size).toBe(1);
+    // The local copy's handle is freed only when the last view lets it go.
+    pictures[0]?.release();
+    pictures[1]?.release();
+    expect(urls.live.size).toBe(1);
+    pictures[2]?.release();
+    expect(urls.live.size).toBe(0);
+  });
+
+  it('drops the least recently shown pictures first, also across a restart', async () => {
+    const storage = createMemoryCacheStorage();
+    const server = pictureServer({ [TILE]: 400, [TEASER]: 400, [POSTER]: 400 });
+    const limits = { maxBytes: 1000 };
+    const { cache } = imageCacheOver(storage, server, limits);
+    await show(cache, TILE);
+    await show(cache, TEASER);
+    await show(cache, TILE);
+    // The order of use is written in the background, well before any restart.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+
+    const restarted = imageCacheOver(storage, server, limits).cache;
+    await show(restarted, POSTER);
+
+    expect(storage.addresses(IMAGE_CACHE_NAME).sort()).toEqual([POSTER, TILE].sort());
+    await show(restarted, TILE);
+    expect(server.requests).toEqual([TILE, TEASER, POSTER]);
+  });
+
+  it('keeps at most the given number of pictures', async () => {
+    const storage = createMemoryCacheStorage();
+    const { cache } = imageCacheOver(storage, pictureServer({ [TILE]: 1, [TEASER]: 1, [POSTER]: 1 }), {
+      maxEntries: 2,
+    });
+
+    for (const address of [TILE, TEASER, POSTER]) await show(cache, address);
+
+    expect(storage.addresses(IMAGE_CACHE_NAME).sort()).toEqual([POSTER, TEASER].sort());
+  });
+
+  it('shows a picture larger than the whole cache without keeping it', async () => {
+    const storage = createMemoryCacheStorage();
+    const server = pictureServer({ [TILE]: 2000 });
+    const { cache } = imageCacheOver(storage, server, { maxBytes: 1000 });
+
+    expect(await show(cache, TILE)).toMatch(/^blob:/);
+
+    expect(storage.addresses(IMAGE_CACHE_NAME)).toEqual([]);
+  });
+
+  it.each([
+    ['the server answers with an error', pictureServer({}).fetch],
+    [
+      'the request cannot be made (no network, no CORS)',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+    ],
+  ])('hands the address itself to the image view when %s', async (_case, fetch) => {
+    const storage = createMemoryCacheStorage();
+    const cache = createCacheStorageImageCache({ storage, fetch, ...objectUrls() });
+
+    expect((await cache.load(TILE)).uri).toBe(TILE);
+    expect(storage.addresses(IMAGE_CACHE_NAME)).toEqual([]);
+  });
+
+  it('passes addresses that are no web pages through untouched', async () => {
+    const server = pictureServer({});
+    const { cache } = imageCacheOver(createMemoryCacheStorage(), server);
+
+    expect(await show(cache, 'data:image/png;base64,AAAA')).toBe('data:image/png;base64,AAAA');
+    expect(server.requests).toEqual([]);
+  });
+});
