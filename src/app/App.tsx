@@ -32,7 +32,7 @@ export interface AppProps {
   store: TellavoStore;
   persistor: Persistor;
   /** The screen of every route. */
-  screens: ScreenMap;
+  screens: Partial<ScreenMap>;
 }
 
 interface AppState {

@@ -1,20 +1,31 @@
-import { AppRegistry, StyleSheet, Text, View } from 'react-native';
+import type { ComponentType } from 'react';
+import { AppRegistry } from 'react-native';
+import { createWebPush, device, installPlatform, splash } from '../platform';
+import { createDefaultContext } from '../services';
+import { App } from './App';
+import { APP_NAME, UnknownEditionError, bundledSettings, selectEdition } from './config';
+import { SCREENS } from './screens';
+import { registerServiceWorker } from './serviceWorker/register';
+import { setup } from './setup';
+import { StartupFailure } from './StartupFailure';
 
-// The navigation shell arrives with the screens; until then the root says what is running.
-function StartPage() {
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>Tellavo</Text>
-      <Text style={styles.text}>The reference server is running. The app's screens are on their way.</Text>
-    </View>
-  );
+/** Selects the edition, creates the configuration, store and services, and gives back the root view. */
+function start(): ComponentType {
+  const settings = bundledSettings();
+  try {
+    selectEdition(device.getApplicationId(), settings);
+  } catch (error) {
+    if (!(error instanceof UnknownEditionError)) throw error;
+    void splash.hide();
+    return () => <StartupFailure title="This app cannot start" message={error.message} />;
+  }
+  installPlatform({ push: createWebPush({ publicKey: settings.webPushPublicKey }) });
+  const { store, persistor } = setup();
+  createDefaultContext();
+  return () => <App store={store} persistor={persistor} screens={SCREENS} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000', padding: 24 },
-  title: { color: '#fff', fontSize: 32, fontWeight: '700', marginBottom: 12 },
-  text: { color: '#ccc', fontSize: 16, textAlign: 'center' },
-});
-
-AppRegistry.registerComponent('Tellavo', () => StartPage);
-AppRegistry.runApplication('Tellavo', { rootTag: document.getElementById('root') });
+registerServiceWorker();
+const Root = start();
+AppRegistry.registerComponent(APP_NAME.name, () => Root);
+AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });

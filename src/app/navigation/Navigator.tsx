@@ -30,8 +30,8 @@ import { TurnDeviceHint } from './TurnDeviceHint';
 import type { HeaderOptions, NavigationHandle, RouteState, ScreenComponent, ScreenMap } from './types';
 
 export interface NavigatorProps {
-  /** The screen of every route. */
-  screens: ScreenMap;
+  /** The screen of each route; a route whose screen the app does not have yet is not drawn. */
+  screens: Partial<ScreenMap>;
   /** Called after every change of the navigation state. */
   onNavigationStateChange?: (
     previous: NavigationState,
@@ -140,7 +140,8 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> impleme
     handles: Map<string, CachedHandle>,
     section?: SectionKey,
   ) {
-    const Screen = this.props.screens[route.routeName] as ScreenComponent<R>;
+    const Screen = this.props.screens[route.routeName] as ScreenComponent<R> | undefined;
+    if (!Screen) return null;
     const navigation = this.handleFor(route, focused, handles);
     return (
       <View key={route.key} style={[styles.fill, !focused && styles.hidden]}>
