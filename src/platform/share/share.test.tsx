@@ -20,7 +20,11 @@ const INVITATION: ShareContent = {
 
 function setup(system: SystemShare = {}) {
   const requests = createRequestQueue<ShareRequest>();
-  const actions = { copy: vi.fn(async () => {}), open: vi.fn(async () => {}), download: vi.fn() };
+  const actions = {
+    copy: vi.fn(async (_text: string) => {}),
+    open: vi.fn(async (_address: string) => {}),
+    download: vi.fn(),
+  };
   render(
     <ShareSheetHost
       requests={requests}
