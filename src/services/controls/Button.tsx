@@ -38,12 +38,7 @@ export class Button extends ContextualComponent<ButtonProps> {
     if (disabled) {
       // Same layout, but a plain box: no touch handling at all.
       return (
-        <View
-          style={style}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: true }}
-          testID={testID}
-        >
+        <View style={style} accessibilityRole="button" aria-disabled testID={testID}>
           {body}
         </View>
       );
