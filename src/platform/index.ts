@@ -17,6 +17,16 @@ export type {
   BarCodeFormat,
   CameraProblem,
 } from './barcode/types';
+export { CameraView } from './camera/CameraView';
+export type {
+  CameraController,
+  CameraErrorCode,
+  CameraFacing,
+  CameraViewProps,
+  RecordedVideo,
+  RecordOptions,
+} from './camera/types';
+export { CameraError } from './camera/types';
 export type { DeviceInformation } from './device/types';
 export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReporting/types';
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
@@ -28,6 +38,9 @@ export type { CachedPicture, ImageCache } from './imageCache/types';
 export type { KeyValueStore } from './keyValueStore/types';
 export type { LinkListener, LinkingService } from './linking/types';
 export type { Locale, LocaleService } from './locale/types';
+export type { MediaPicker, PickableMedia, PickedMedia, PickResult } from './mediaPicker/types';
+export type { MediaProbe, MediaProbeErrorCode } from './mediaProbe/types';
+export { MediaProbeError } from './mediaProbe/types';
 export type { ConnectionType, NetworkListener, NetworkService, NetworkState } from './network/types';
 export type { OpenUrlService } from './openUrl/types';
 export { OpenUrlError } from './openUrl/types';
@@ -66,6 +79,7 @@ export {
   analytics,
   backAction,
   barCodeCamera,
+  camera,
   device,
   errorReporting,
   files,
@@ -74,6 +88,8 @@ export {
   keyValueStore,
   linking,
   locale,
+  mediaPicker,
+  mediaProbe,
   network,
   openUrl,
   orientation,

@@ -3,6 +3,7 @@ import type { AlertService } from './alert/types';
 import type { AnalyticsClient } from './analytics/types';
 import type { BackAction } from './backAction/types';
 import type { BarCodeCamera } from './barcode/types';
+import type { Camera } from './camera/types';
 import type { DeviceInformation } from './device/types';
 import type { ErrorReporting } from './errorReporting/types';
 import type { FileSystem } from './files/types';
@@ -10,6 +11,8 @@ import type { ImageCache } from './imageCache/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { LinkingService } from './linking/types';
 import type { LocaleService } from './locale/types';
+import type { MediaPicker } from './mediaPicker/types';
+import type { MediaProbe } from './mediaProbe/types';
 import type { NetworkService } from './network/types';
 import type { OpenUrlService } from './openUrl/types';
 import type { OrientationService } from './orientation/types';
@@ -43,6 +46,9 @@ export interface Platform {
   imageCache: ImageCache;
   barCodeCamera: BarCodeCamera;
   videoSurface: VideoSurface;
+  camera: Camera;
+  mediaPicker: MediaPicker;
+  mediaProbe: MediaProbe;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -111,3 +117,6 @@ export const openUrl = forward('openUrl');
 export const imageCache = forward('imageCache');
 export const barCodeCamera = forward('barCodeCamera');
 export const videoSurface = forward('videoSurface');
+export const camera = forward('camera');
+export const mediaPicker = forward('mediaPicker');
+export const mediaProbe = forward('mediaProbe');

@@ -4,6 +4,7 @@ import { createFakeAlert, type FakeAlert } from './alert/fake';
 import { createFakeAnalytics, type FakeAnalytics } from './analytics/fake';
 import { createFakeBackAction, type FakeBackAction } from './backAction/fake';
 import { createFakeBarCodeCamera, type FakeBarCodeCamera } from './barcode/fake';
+import { createFakeCamera, type FakeCamera } from './camera/fake';
 import {
   createFakeDeviceInformation,
   type FakeDeviceInformation,
@@ -15,6 +16,8 @@ import { createFakeImageCache, type FakeImageCache } from './imageCache/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
 import { createFakeLocale, type FakeLocale } from './locale/fake';
+import { createFakeMediaPicker, type FakeMediaPicker } from './mediaPicker/fake';
+import { createFakeMediaProbe, type FakeMediaProbe } from './mediaProbe/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
 import { createFakeOpenUrl, type FakeOpenUrl } from './openUrl/fake';
 import { createFakeOrientation, type FakeOrientation } from './orientation/fake';
@@ -30,6 +33,9 @@ import { createFakeVideoSurface, type FakeVideoSurface } from './video/fake';
 export type { FakeActionSheet } from './actionSheet/fake';
 export type { FakeAlert } from './alert/fake';
 export type { FakeBarCodeCamera } from './barcode/fake';
+export type { FakeCamera, FakeRecording } from './camera/fake';
+export type { FakeGalleryFile, FakeMediaPicker } from './mediaPicker/fake';
+export type { FakeMediaProbe } from './mediaProbe/fake';
 export type { FakeFilm, FakeVideoSurface } from './video/fake';
 export type { FakeAnalytics, TrackedCall } from './analytics/fake';
 export type { FakeBackAction } from './backAction/fake';
@@ -70,6 +76,9 @@ export {
   createFakeImageCache,
   createFakeBarCodeCamera,
   createFakeVideoSurface,
+  createFakeCamera,
+  createFakeMediaPicker,
+  createFakeMediaProbe,
 };
 export { describeFileSystemContract } from './files/contract';
 export { describeKeyValueStoreContract } from './keyValueStore/contract';
@@ -96,6 +105,9 @@ export interface FakePlatform {
   imageCache: FakeImageCache;
   barCodeCamera: FakeBarCodeCamera;
   videoSurface: FakeVideoSurface;
+  camera: FakeCamera;
+  mediaPicker: FakeMediaPicker;
+  mediaProbe: FakeMediaProbe;
 }
 
 export interface FakePlatformOptions {
@@ -110,6 +122,7 @@ export interface FakePlatformOptions {
 /** A complete in-memory platform; its transfers make real HTTP requests against its own files. */
 export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
   const files = createFakeFileSystem();
+  const mediaProbe = createFakeMediaProbe(files);
   return {
     system: createFakeSystem(options.os),
     device: createFakeDeviceInformation(options.device),
@@ -132,6 +145,9 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     imageCache: createFakeImageCache(),
     barCodeCamera: createFakeBarCodeCamera(),
     videoSurface: createFakeVideoSurface(),
+    camera: createFakeCamera(files, mediaProbe),
+    mediaPicker: createFakeMediaPicker(files, mediaProbe),
+    mediaProbe,
   };
 }
 

@@ -4,6 +4,7 @@ import { createWebAnalytics } from './analytics/web';
 import type { BackAction } from './backAction/types';
 import { createWebBackAction } from './backAction/web';
 import { webBarCodeCamera } from './barcode/web';
+import { createWebCamera } from './camera/web';
 import { createWebDeviceInformation } from './device/web';
 import { createWebErrorReporting } from './errorReporting/web';
 import { createOpfsFileSystem } from './files/web';
@@ -12,6 +13,8 @@ import type { LinkingService } from './linking/types';
 import { createWebLinking } from './linking/web';
 import { createIndexedDbKeyValueStore } from './keyValueStore/web';
 import { webLocale } from './locale/web';
+import { createWebMediaPicker } from './mediaPicker/web';
+import { createWebMediaProbe } from './mediaProbe/web';
 import { createWebNetwork } from './network/web';
 import { webOpenUrl } from './openUrl/web';
 import { webOrientation } from './orientation/web';
@@ -66,5 +69,8 @@ export function createWebPlatform(): Platform {
     imageCache: createWebImageCache(),
     barCodeCamera: webBarCodeCamera,
     videoSurface: webVideoSurface,
+    camera: createWebCamera(files),
+    mediaPicker: createWebMediaPicker(files),
+    mediaProbe: createWebMediaProbe(files),
   };
 }

@@ -117,7 +117,12 @@ describe('the browser camera with the fake camera and microphone', () => {
     await show('front');
     const preview = host.querySelector('video')!;
     const frontStream = preview.srcObject as MediaStream;
-    expect(frontStream.getTracks().map((track) => track.kind).sort()).toEqual(['audio', 'video']);
+    expect(
+      frontStream
+        .getTracks()
+        .map((track) => track.kind)
+        .sort(),
+    ).toEqual(['audio', 'video']);
 
     const take = camera.current!.recordAsync({ path: '/documents/early/take', maxDuration: 10 });
     await expect.poll(() => camera.current!.isRecording()).toBe(true);
@@ -130,7 +135,9 @@ describe('the browser camera with the fake camera and microphone', () => {
     expect(duration).toBeLessThan(1.5);
 
     await show('back');
-    await expect.poll(() => frontStream.getTracks().every((track) => track.readyState === 'ended')).toBe(true);
+    await expect
+      .poll(() => frontStream.getTracks().every((track) => track.readyState === 'ended'))
+      .toBe(true);
     expect(host.querySelector('video')).toBe(preview);
     expect(preview.srcObject).not.toBe(frontStream);
     expect((preview.srcObject as MediaStream).active).toBe(true);

@@ -70,9 +70,11 @@ function createWebCameraView(files: FileSystem) {
           stopTracks(stream);
           return;
         }
-        stream.getVideoTracks()[0]?.addEventListener('ended', () =>
-          report(new CameraError('missing', 'The camera was disconnected')),
-        );
+        stream
+          .getVideoTracks()[0]
+          ?.addEventListener('ended', () =>
+            report(new CameraError('missing', 'The camera was disconnected')),
+          );
         element.srcObject = stream;
         try {
           await element.play();
