@@ -27,7 +27,7 @@ function clickLink(
   for (const [name, value] of Object.entries(attributes)) anchor.setAttribute(name, value);
   anchor.textContent = 'link';
   win.document.body.append(anchor);
-  const event = new win.MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init });
+  const event = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0, ...init });
   anchor.dispatchEvent(event);
   return event;
 }
