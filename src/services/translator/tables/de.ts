@@ -13,7 +13,24 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
         offline: 'Du bist derzeit offline. Sobald du online gehst, werden deine Kategorien geladen.',
       },
     },
+    catalogue: {
+      refresh: {
+        error: {
+          message:
+            'Die Kategorien konnten nicht geladen werden. Bitte überprüfe deine Verbindung und versuche es noch einmal.',
+          title: 'Aktualisierung fehlgeschlagen',
+        },
+      },
+    },
     code: {
+      camera: {
+        busy: 'Die Kamera wird von einer anderen App verwendet. Schließe sie, um einen Code zu scannen, oder gib den Code unten ein.',
+        denied:
+          'Die Kamera darf nicht verwendet werden. Erlaube sie in den Einstellungen, um einen Code zu scannen, oder gib den Code unten ein.',
+        failed: 'Die Kamera konnte nicht gestartet werden. Gib den Code unten ein.',
+        missing: 'Es wurde keine Kamera gefunden. Gib den Code unten ein.',
+        unsupported: 'Die Kamera kann hier nicht verwendet werden. Gib den Code unten ein.',
+      },
       input: { label: 'Code eingeben:' },
       wrong: { text: 'Der code ist ungültig.' },
     },
@@ -133,6 +150,9 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
         },
       },
     },
+    recorder: {
+      button: { quit: 'Aufnahme beenden' },
+    },
     records: {
       list: {
         button: { home: 'Neues Projekt erstellen' },
@@ -193,6 +213,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
     },
     summary: {
+      projectName: { label: 'Projektname' },
       button: {
         process: 'Video erstellen',
         processWithIndex: 'Video inkl. Untertitel erstellen',
@@ -202,6 +223,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
     template: {
       detail: {
         button: {
+          help: 'Hilfe',
           start: 'Erstelle dein Video',
           startAsShared: 'Gemeinsames Projekt erstellen',
         },
@@ -217,6 +239,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
     },
     video: {
       create: {
+        error: {
+          alert: {
+            message:
+              'Das Projekt konnte nicht erstellt werden. Bitte überprüfe deine Verbindung und versuche es noch einmal.',
+            title: 'Projekt nicht erstellt',
+          },
+        },
         maxRendering: {
           alert: {
             message: {

@@ -12,7 +12,23 @@ export function createEnglishTable(edition: TableEdition) {
         offline: 'You are currently offline. Your categories will be loaded once you go online.',
       },
     },
+    catalogue: {
+      refresh: {
+        error: {
+          message: 'The categories could not be loaded. Please check your connection and try again.',
+          title: 'Refresh failed',
+        },
+      },
+    },
     code: {
+      camera: {
+        busy: 'The camera is in use by another app. Close it to scan a code, or type the code below.',
+        denied:
+          'The camera may not be used. Allow it in the settings to scan a code, or type the code below.',
+        failed: 'The camera could not be started. Type the code below.',
+        missing: 'No camera was found. Type the code below.',
+        unsupported: 'The camera cannot be used here. Type the code below.',
+      },
       input: { label: 'Enter code:' },
       wrong: { text: 'The code is invalid.' },
     },
@@ -132,6 +148,9 @@ export function createEnglishTable(edition: TableEdition) {
         },
       },
     },
+    recorder: {
+      button: { quit: 'Quit recording' },
+    },
     records: {
       list: {
         button: { home: 'Create new project' },
@@ -192,6 +211,7 @@ export function createEnglishTable(edition: TableEdition) {
       },
     },
     summary: {
+      projectName: { label: 'Project name' },
       button: {
         process: 'Process your video',
         processWithIndex: 'Process your video incl. subtitles',
@@ -201,6 +221,7 @@ export function createEnglishTable(edition: TableEdition) {
     template: {
       detail: {
         button: {
+          help: 'Help',
           start: 'Create your video',
           startAsShared: 'Create a collaborative project',
         },
@@ -216,6 +237,12 @@ export function createEnglishTable(edition: TableEdition) {
     },
     video: {
       create: {
+        error: {
+          alert: {
+            message: 'The project could not be created. Please check your connection and try again.',
+            title: 'Project not created',
+          },
+        },
         maxRendering: {
           alert: {
             message: {

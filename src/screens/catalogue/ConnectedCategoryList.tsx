@@ -1,0 +1,66 @@
+import { CategoryApi, TemplateApi } from '../../api';
+import { alert } from '../../platform';
+import { ContextualComponent } from '../../services';
+import { tellavoConnect, type Category, type Template, type TellavoProps } from '../../store';
+import { CategoryList } from './CategoryList';
+import { byPriority, getCategoriesWithTemplates, getTemplatesByCategory } from './selectors';
+
+export interface CategoryListOwnerProps extends TellavoProps {
+  /** A tapped category, as the store holds it now, with its templates. */
+  onCategoryPress: (category: Category, templates: Template[]) => void;
+}
+
+interface CategoryListOwnerState {
+  refreshing: boolean;
+}
+
+/** Chooses the categories to show, and refreshes the catalogue from the server when the list is pulled. */
+export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProps, CategoryListOwnerState> {
+  override state: CategoryListOwnerState = { refreshing: false };
+
+  /** Set at once, so a second pull before the first redraw starts nothing. */
+  private refreshing = false;
+
+  private onRefresh = async () => {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.setState({ refreshing: true });
+    try {
+      const [categories, templates] = await Promise.all([CategoryApi.fetch(), TemplateApi.fetch()]);
+      this.props.setCategories(categories);
+      this.props.setTemplates(templates);
+    } catch (error) {
+      // The catalogue stays as it was; the user may pull again once connected.
+      console.warn('The catalogue could not be refreshed:', error);
+      alert.alert(
+        this.translate('catalogue.refresh.error.title'),
+        this.translate('catalogue.refresh.error.message'),
+      );
+    } finally {
+      this.refreshing = false;
+      this.setState({ refreshing: false });
+    }
+  };
+
+  // The list may show older records than the store holds (it is not drawn for every change): the tap works
+  // on the store's current ones.
+  private onCategoryPress = (tapped: Category) => {
+    const { categories, templates, onCategoryPress } = this.props;
+    const category = categories.find((candidate) => candidate.id === tapped.id) ?? tapped;
+    onCategoryPress(category, getTemplatesByCategory(templates, category));
+  };
+
+  override render() {
+    const { categories, templates } = this.props;
+    return (
+      <CategoryList
+        categories={byPriority(getCategoriesWithTemplates(categories, templates))}
+        refreshing={this.state.refreshing}
+        onRefresh={() => void this.onRefresh()}
+        onCategoryPress={this.onCategoryPress}
+      />
+    );
+  }
+}
+
+export const ConnectedCategoryList = tellavoConnect(CategoryListOwner);

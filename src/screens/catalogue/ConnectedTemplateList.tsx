@@ -1,0 +1,20 @@
+import { tellavoConnect, type Category, type Template, type TellavoProps } from '../../store';
+import { byPriority, getTemplatesByCategory } from './selectors';
+import { TemplateList } from './TemplateList';
+
+export interface CategoryTemplatesProps extends TellavoProps {
+  category: Category;
+  onTemplatePress: (template: Template) => void;
+}
+
+/** The category's templates as the store holds them now, highest priority first. */
+export function CategoryTemplates({ templates, category, onTemplatePress }: CategoryTemplatesProps) {
+  return (
+    <TemplateList
+      templates={byPriority(getTemplatesByCategory(templates, category))}
+      onTemplatePress={onTemplatePress}
+    />
+  );
+}
+
+export const ConnectedTemplateList = tellavoConnect(CategoryTemplates);

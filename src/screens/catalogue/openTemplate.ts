@@ -1,0 +1,7 @@
+import type { NavigationHandle } from '../../app/navigation';
+import type { Template } from '../../store';
+
+/** A template only announced opens its teaser; any other its detail screen. */
+export function openTemplate(navigation: NavigationHandle, template: Template): void {
+  navigation.navigate(template.is_teaser ? 'TemplateTeaser' : 'Template', { template });
+}
