@@ -171,6 +171,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       privacy: privacyDe,
     },
     settings: {
+      error: {
+        language: {
+          message:
+            'Die Sprache konnte nicht geändert werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+          title: 'Sprache nicht geändert',
+        },
+      },
       info: {
         videoStabilization:
           'Bitte beachte: Wenn der Modus aktiviert ist, kann die Kamera vor und nach der Aufnahme flackern. Die Aufnahme selbst ist davon nicht betroffen.',

@@ -169,6 +169,12 @@ export function createEnglishTable(edition: TableEdition) {
       privacy: privacyEn,
     },
     settings: {
+      error: {
+        language: {
+          message: 'The language could not be changed. Please check your connection and try again.',
+          title: 'Language not changed',
+        },
+      },
       info: {
         videoStabilization:
           'Please note: If the mode is activated, the camera can flicker before and after the shot. This does not affect the recording',
