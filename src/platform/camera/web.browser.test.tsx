@@ -13,9 +13,10 @@ import { createWebCamera } from './web';
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Documents of their own for each test, counting the bytes that reach a file while it is still being written. */
-function countingFiles(): FileSystem & { bytesArrived: () => number } {
+function countingFiles(): FileSystem & { bytesArrived: () => number; failWrites: () => void } {
   const files = createOpfsFileSystem({ base: ['camera-test', `${Date.now()}-${Math.random()}`] });
   let arrived = 0;
+  let failing = false;
   return {
     ...files,
     writeStream(path: string, source: ByteSource, mediaType?: string) {
@@ -24,6 +25,7 @@ function countingFiles(): FileSystem & { bytesArrived: () => number } {
           ? source.pipeThrough(
               new TransformStream<Uint8Array, Uint8Array>({
                 transform(chunk, controller) {
+                  if (failing) throw new DOMException('The disk is full', 'QuotaExceededError');
                   arrived += chunk.byteLength;
                   controller.enqueue(chunk);
                 },
@@ -33,6 +35,7 @@ function countingFiles(): FileSystem & { bytesArrived: () => number } {
       return files.writeStream(path, counted, mediaType);
     },
     bytesArrived: () => arrived,
+    failWrites: () => (failing = true),
   };
 }
 
@@ -141,5 +144,32 @@ describe('the browser camera with the fake camera and microphone', () => {
     expect(host.querySelector('video')).toBe(preview);
     expect(preview.srcObject).not.toBe(frontStream);
     expect((preview.srcObject as MediaStream).active).toBe(true);
+  });
+
+  it('fails a take whose file cannot be written, stops recording and leaves no file', async () => {
+    await show('front');
+    files.failWrites();
+    await expect(camera.current!.recordAsync({ path: '/documents/full/take' })).rejects.toMatchObject({
+      name: 'CameraError',
+      code: 'recording-failed',
+    });
+    expect(camera.current!.isRecording()).toBe(false);
+    expect(await files.exists('/documents/full/take.webm')).toBe(false);
+  });
+
+  it('finishes a running take when the camera is switched', async () => {
+    await show('front');
+    const take = camera.current!.recordAsync({ path: '/documents/switched/take' });
+    await expect.poll(() => camera.current!.isRecording()).toBe(true);
+    await sleep(600);
+    await show('back');
+    const video = await take;
+    expect(await createWebMediaProbe(files).duration(video.path)).toBeGreaterThan(0.3);
+    await expect(
+      camera.current!.recordAsync({ path: '/documents/after/take', maxDuration: 0.5 }),
+    ).resolves.toEqual({
+      path: '/documents/after/take.webm',
+      mediaType: 'video/webm',
+    });
   });
 });
