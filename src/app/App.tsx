@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { AdvertisingApi, CategoryApi, DeviceApi, SettingApi, TemplateApi } from '../api';
 import { PushPermission, linking, network, orientation, push, splash, type NetworkState } from '../platform';
@@ -17,6 +17,7 @@ import {
   type TellavoStore,
 } from '../store';
 import { applyCode, getRouteNameAndParamsFromUrl } from './linking';
+import { LoadingPage } from './LoadingPage';
 import {
   Navigator,
   getRouteName,
@@ -209,11 +210,7 @@ export class App extends ContextualComponent<AppProps, AppState> {
   };
 
   renderLoadingIndicator() {
-    return (
-      <View style={this.theme.centeredPageTheme} testID="app-loading">
-        <ActivityIndicator size="large" color="white" />
-      </View>
-    );
+    return <LoadingPage testID="app-loading" />;
   }
 
   renderOfflineInfo() {
