@@ -2,3 +2,4 @@
 export { CategoriesScreen } from './CategoriesScreen';
 export { TemplatesScreen } from './TemplatesScreen';
 export { getCategoriesWithTemplates, getTemplatesByCategory } from './selectors';
+export { CodeScreen } from './CodeScreen';
