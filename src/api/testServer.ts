@@ -31,6 +31,7 @@ async function bodyOf(body: BodyInit | null | undefined): Promise<unknown> {
   if (body === undefined || body === null) return undefined;
   if (typeof body === 'string') return JSON.parse(body) as unknown;
   if (body instanceof Blob) return body.text();
+  if (ArrayBuffer.isView(body)) return new TextDecoder().decode(body);
   throw new Error(`unexpected body ${String(body)}`);
 }
 
