@@ -126,6 +126,32 @@ describe('App start-up', () => {
     await waitFor(() => expect(registrations(requests)).toHaveLength(1));
   });
 
+  it('waits for the stored state however slow the storage, then shows its catalogue offline', async () => {
+    const requests = playServer();
+    const earlier = setup({ storage: platform.keyValueStore });
+    await waitFor(() => expect(earlier.persistor.isBootstrapped()).toBe(true));
+    earlier.store.dispatch(setCategories([category]));
+    await earlier.persistor.flush();
+    const reads = deferred<void>();
+    const slowStorage = {
+      ...platform.keyValueStore,
+      getItem: async (key: string) => {
+        await reads.promise;
+        return platform.keyValueStore.getItem(key);
+      },
+    };
+    platform.network.set(false);
+    const { store, persistor } = setup({ storage: slowStorage });
+    render(<App store={store} persistor={persistor} screens={createTestScreens(new Map())} />);
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+
+    await act(async () => reads.resolve());
+
+    await waitFor(() => expect(home()).not.toBeNull());
+    expect(offlinePage()).toBeNull();
+    expect(requests).toHaveLength(0);
+  });
+
   it('takes the loading indicator away once a returning user is registered, before the catalogue has come', async () => {
     const catalogue = deferred<void>();
     const requests = playServer({ catalogueGate: catalogue.promise });

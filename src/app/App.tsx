@@ -78,11 +78,28 @@ export class App extends ContextualComponent<AppProps, AppState> {
   }
 
   async initialize(): Promise<void> {
+    // What is shown depends on the stored catalogue, and registration sends the stored device record: both
+    // must have been restored first, however slow the storage is.
+    await this.restored();
+    if (this.closed) return;
     await this.initializeNetInfo();
     if (this.closed) return;
     await this.initializeLinking();
     if (this.closed) return;
     await this.fetchData();
+  }
+
+  private restored(): Promise<void> {
+    const { persistor } = this.props;
+    return new Promise((resolve) => {
+      if (persistor.isBootstrapped()) return resolve();
+      const stop = persistor.subscribe(() => {
+        if (!persistor.isBootstrapped()) return;
+        stop();
+        resolve();
+      });
+      this.subscriptions.push(stop);
+    });
   }
 
   async initializeNetInfo(): Promise<void> {
