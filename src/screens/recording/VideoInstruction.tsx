@@ -77,6 +77,9 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   private recording = false;
   private countingDown = false;
   private measuringTake = false;
+  /** Counts the cameras opened: a warm-up of a camera since switched away from must not mark the next one ready. */
+  private cameraSession = 0;
+  private unmounted = false;
 
   override componentDidMount() {
     const { dependentRecord } = this.props;
@@ -88,8 +91,12 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   }
 
   override componentWillUnmount() {
+    this.unmounted = true;
+    this.cameraSession += 1;
     this.timers.clear();
     this.measurements.stop();
+    // Gone while counting down (a skip, say): the host must not stay busy. A recording reports when it has ended.
+    if (this.countingDown && !this.recording) this.props.onRecordFinished?.();
   }
 
   getCameraType(): CameraFacing {
@@ -112,6 +119,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   makeFakeVideo() {
     const controller = this.camera.current;
     if (!controller) return;
+    const session = this.cameraSession;
     const stopPolling = this.timers.every(POLL_MS, () => {
       if (!controller.isRecording()) return;
       stopPolling();
@@ -121,7 +129,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
       .recordAsync()
       .then(async (take) => {
         await new File(take.path).delete();
-        this.setState({ cameraReady: true });
+        if (session === this.cameraSession) this.setState({ cameraReady: true });
       })
       .catch((error: unknown) => {
         stopPolling();
@@ -172,11 +180,11 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     controller.recordAsync({ maxDuration: this.maxDuration() }).then(
       (take) => {
         this.endRecording();
-        if ((Date.now() - recordStarted) / 1000 >= this.minimumSeconds()) {
-          this.awaitTake(take.path);
+        if (!this.unmounted && (Date.now() - recordStarted) / 1000 >= this.minimumSeconds()) {
+          void this.awaitTake(take.path);
           return;
         }
-        // Too short (the maximum lies below the minimum): never handed up, so it is not kept either.
+        // Too short (the maximum lies below the minimum), or the camera went away: never handed up, so not kept.
         void this.discard(take.path);
         this.props.onRecordFinished?.();
       },
@@ -207,12 +215,12 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     this.camera.current?.stopRecording();
   };
 
-  /** A new take replaces one still waiting, whose file then goes. */
-  private awaitTake(location: string) {
-    const waiting = this.state.value;
-    if (waiting !== undefined && waiting !== location) void this.discard(waiting);
-    this.setState({ value: location });
+  /** A new take replaces one still waiting, whose file goes first. */
+  private async awaitTake(location: string) {
     this.measuringTake = true;
+    const waiting = this.state.value;
+    this.setState({ value: location });
+    if (waiting !== undefined && waiting !== location) await this.discard(waiting);
     this.measurements.measure(
       location,
       () => this.onVideoLoad(location),
@@ -242,6 +250,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
 
   onCameraChangeButtonPress = () => {
     this.cancelWarmUp();
+    this.cameraSession += 1;
     this.setState({ cameraType: this.getCameraType() === 'front' ? 'back' : 'front', cameraReady: false });
   };
 
@@ -250,7 +259,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     try {
       const copy = await pickIntoDocuments('video', { removeSpaces: true });
       if (copy === undefined) return;
-      this.awaitTake(copy);
+      await this.awaitTake(copy);
     } catch (error) {
       this.errorHandler.notifyError(error);
     }
