@@ -1,4 +1,11 @@
-import { CategoriesScreen, TemplatesScreen } from '../screens/catalogue';
+import {
+  CategoriesScreen,
+  CodeScreen,
+  TemplatePrepareScreen,
+  TemplateTeaserScreen,
+  TemplatesScreen,
+} from '../screens/catalogue';
+import { NO_HEADER } from '../screens/recording/noHeader';
 import type { ScreenMap } from './navigation';
 import { onDemand } from './onDemand';
 
@@ -9,8 +16,19 @@ import { onDemand } from './onDemand';
 export const SCREENS: Partial<ScreenMap> = {
   Home: CategoriesScreen,
   Templates: TemplatesScreen,
+  Code: CodeScreen,
+  Template: TemplatePrepareScreen,
+  TemplateTeaser: TemplateTeaserScreen,
   Recorder: onDemand(
     () => import('../screens/recording/RecorderScreen').then((module) => module.RecorderScreen),
-    { header: null },
+    NO_HEADER,
+  ),
+  RecordView: onDemand(
+    () => import('../screens/recording/RecordViewScreen').then((module) => module.RecordViewScreen),
+    NO_HEADER,
+  ),
+  RecordEdit: onDemand(
+    () => import('../screens/recording/RecordEditScreen').then((module) => module.RecordEditScreen),
+    NO_HEADER,
   ),
 };
