@@ -64,6 +64,8 @@ export type {
   UploadResult,
 } from './transfer/types';
 export { VideoSurfaceView } from './video/VideoSurfaceView';
+export { mediaAddressOf } from './video/mediaAddress';
+export type { MediaAddress } from './video/mediaAddress';
 export type {
   VideoLoad,
   VideoPlaybackError,

@@ -1,10 +1,11 @@
 import type { ScreenProps, ScreenOptions } from '../../app/navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
 import { ConnectedRecorder } from './ConnectedRecorder';
+import { NO_HEADER } from './noHeader';
 
 /** The screen of route `Recorder`: guides the user through the project's instructions. */
 export class RecorderScreen extends ContextualComponent<ScreenProps<'Recorder'>> {
-  static navigationOptions: ScreenOptions<'Recorder'> = { header: null };
+  static navigationOptions: ScreenOptions<'Recorder'> = NO_HEADER;
 
   private get video() {
     return this.props.navigation.getParam('video');

@@ -45,7 +45,7 @@ export function renderWithStore(element: ReactElement, state: Partial<State> = {
 export function navigationFor<R extends RouteName>(routeName: R, params: RouteParamList[R]) {
   const handle = {
     state: { key: `${routeName}-1`, routeName, params },
-    getParam: (name: keyof RouteParamList[R]) => params[name],
+    getParam: <K extends keyof RouteParamList[R]>(name: K) => params[name],
     navigate: vi.fn(),
     push: vi.fn(),
     replace: vi.fn(),

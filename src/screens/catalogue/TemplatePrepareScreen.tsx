@@ -1,0 +1,33 @@
+import type { ScreenOptions, ScreenProps } from '../../app/navigation';
+import { AnalyticsEvent, ContextualComponent } from '../../services';
+import type { Video } from '../../store/types';
+import { ConnectedTemplateDetail } from './ConnectedTemplateDetail';
+import { TemplateHelpLinks } from './TemplateHelpLinks';
+
+/** The screen of route `Template`: presents the template and starts a project from it. */
+export class TemplatePrepareScreen extends ContextualComponent<ScreenProps<'Template'>> {
+  static navigationOptions: ScreenOptions<'Template'> = ({ navigation }) => {
+    const { name, links = [] } = navigation.getParam('template');
+    return {
+      title: name,
+      backButton: true,
+      ...(links.length > 0 && { rightButton: () => <TemplateHelpLinks links={links} /> }),
+    };
+  };
+
+  onVideo = (video: Video, collaborative: boolean) => {
+    this.analytics.trackEvent(AnalyticsEvent.record_video, {
+      video_id: video.id,
+      template_id: video.template.id,
+      collaborative,
+    });
+    if (collaborative) this.props.navigation.navigate('VideoEdit', { video });
+    else this.props.navigation.navigate('Recorder', { video });
+  };
+
+  override render() {
+    return (
+      <ConnectedTemplateDetail template={this.props.navigation.getParam('template')} onVideo={this.onVideo} />
+    );
+  }
+}

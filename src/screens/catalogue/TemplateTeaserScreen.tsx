@@ -1,0 +1,24 @@
+import type { ScreenOptions, ScreenProps } from '../../app/navigation';
+import { ContextualComponent } from '../../services';
+import { CachedImage } from '../../services/controls';
+
+/** The screen of route `TemplateTeaser`: the picture of a template that is only announced. */
+export class TemplateTeaserScreen extends ContextualComponent<ScreenProps<'TemplateTeaser'>> {
+  static navigationOptions: ScreenOptions<'TemplateTeaser'> = ({ navigation }) => ({
+    title: navigation.getParam('template').name,
+    backButton: true,
+  });
+
+  override render() {
+    const template = this.props.navigation.getParam('template');
+    return (
+      <CachedImage
+        source={template.teaser_image}
+        style={this.theme.pageTheme}
+        resizeMode="contain"
+        accessibilityLabel={template.name}
+        testID="template-teaser"
+      />
+    );
+  }
+}
