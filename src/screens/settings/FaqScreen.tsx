@@ -1,0 +1,14 @@
+import type { ScreenProps } from '../../app/navigation';
+import { ContextualComponent } from '../../services';
+import { tellavoConnect, type TellavoProps } from '../../store';
+import { MarkdownPage } from './MarkdownPage';
+
+/** The questions and answers the server provides as the remote setting "faq"; empty while there are none. */
+export class Faq extends ContextualComponent<TellavoProps & ScreenProps<'Faq'>> {
+  override render() {
+    const { faq } = this.props.settings;
+    return <MarkdownPage text={typeof faq === 'string' ? faq : ''} padding={10} />;
+  }
+}
+
+export const FaqScreen = tellavoConnect(Faq);

@@ -1,0 +1,7 @@
+import type { ScreenProps } from '../../app/navigation';
+import { ConnectedDocumentPage } from './DocumentPage';
+
+/** The terms and conditions. */
+export function LegalScreen(_props: ScreenProps<'Legal'>) {
+  return <ConnectedDocumentPage document="screen.legal" />;
+}

@@ -1,0 +1,7 @@
+import type { ScreenProps } from '../../app/navigation';
+import { ConnectedDocumentPage } from './DocumentPage';
+
+/** The privacy statement. */
+export function PrivacyScreen(_props: ScreenProps<'Privacy'>) {
+  return <ConnectedDocumentPage document="screen.privacy" />;
+}

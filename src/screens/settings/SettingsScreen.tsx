@@ -1,0 +1,7 @@
+import type { ScreenProps } from '../../app/navigation';
+import { ConnectedSettings } from './Settings';
+
+/** The screen of the settings stack. */
+export function SettingsScreen(_props: ScreenProps<'Settings'>) {
+  return <ConnectedSettings />;
+}

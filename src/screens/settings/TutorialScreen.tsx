@@ -1,0 +1,50 @@
+import { View } from 'react-native';
+import type { ScreenProps } from '../../app/navigation';
+import type { VideoPlaybackError } from '../../platform';
+import { ContextualComponent } from '../../services';
+import { IconButton } from '../../services/controls';
+import { tellavoConnect, type TellavoProps } from '../../store';
+import { VideoPlayer } from '../videos';
+
+/** The tutorial film whose address the server provides as the remote setting "tutorial". */
+export class Tutorial extends ContextualComponent<TellavoProps & ScreenProps<'Tutorial'>> {
+  private player: VideoPlayer | null = null;
+
+  private setPlayer = (player: VideoPlayer | null) => {
+    this.player = player;
+  };
+
+  private onClose = () => {
+    if (this.player && !this.player.paused) this.player.toggle();
+    this.props.navigation.goBack();
+  };
+
+  // Nothing the user could act on: the film simply does not play.
+  private onError = (error: VideoPlaybackError) =>
+    console.error('The tutorial film cannot be played:', error);
+
+  override render() {
+    const { tutorial } = this.props.settings;
+    const { pageTheme, buttonsTopRightTheme } = this.theme;
+    return (
+      <View style={pageTheme}>
+        <VideoPlayer
+          ref={this.setPlayer}
+          uri={typeof tutorial === 'string' ? tutorial : ''}
+          onError={this.onError}
+        />
+        <View style={buttonsTopRightTheme}>
+          <IconButton
+            icon="close"
+            style={{ backgroundColor: 'transparent' }}
+            onPress={this.onClose}
+            label="Close"
+            testID="tutorial-close"
+          />
+        </View>
+      </View>
+    );
+  }
+}
+
+export const TutorialScreen = tellavoConnect(Tutorial);
