@@ -14,6 +14,8 @@ export default defineConfig({
   define: {
     // react-native-web reads __DEV__ in a few places.
     __DEV__: JSON.stringify(process.env.NODE_ENV !== 'production'),
+    // react-native-web's Animated stops animations through `global.cancelAnimationFrame`, which browsers lack.
+    global: 'globalThis',
     // Hosts, keys and the debug code: config/tellavo.example.json unless TELLAVO_CONFIG / TELLAVO_* say otherwise.
     __TELLAVO_SETTINGS__: JSON.stringify(loadSettings()),
   },
