@@ -1,4 +1,4 @@
-import type { TellavoSettings } from './settings';
+import { resolveServedOrigin, type TellavoSettings } from './settings';
 
 // Put in by the build (vite.config.ts `define`), already checked by loadSettings.
 declare const __TELLAVO_SETTINGS__: TellavoSettings | undefined;
@@ -11,5 +11,7 @@ export function bundledSettings(): TellavoSettings {
         'or pass settings from loadSettings() when running outside the bundle.',
     );
   }
-  return __TELLAVO_SETTINGS__;
+  // Outside a page (Node tests) the served origin is the local server's default address.
+  const origin = typeof location === 'undefined' ? 'http://localhost:8080' : location.origin;
+  return resolveServedOrigin(__TELLAVO_SETTINGS__, origin);
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { EXAMPLE_SETTINGS_FILE, environmentName, loadSettings } from './loadSettings';
-import { SettingsError, parseSettings } from './settings';
+import { SettingsError, parseSettings, resolveServedOrigin } from './settings';
 
 const example = JSON.parse(readFileSync(EXAMPLE_SETTINGS_FILE, 'utf8')) as Record<string, unknown>;
 
@@ -22,16 +22,24 @@ function settingsFile(content: unknown): string {
 }
 
 describe('parseSettings', () => {
-  it('accepts the committed example: every edition on the local reference server', () => {
-    const settings = parseSettings(example);
+  it('accepts the committed example: every edition on the local reference server that served the app', () => {
+    const settings = resolveServedOrigin(parseSettings(example), 'http://localhost:8199');
 
     expect(settings.production).toEqual({
-      apiBaseUrl: 'http://localhost:8080/v1',
-      videoUrl: 'http://localhost:8080/watch/{uid}',
-      webAppUrl: 'http://localhost:8080',
+      apiBaseUrl: 'http://localhost:8199/v1',
+      videoUrl: 'http://localhost:8199/watch/{uid}',
+      webAppUrl: 'http://localhost:8199',
     });
     expect(settings.staging).toEqual(settings.production);
+    expect(settings.velmoraStagingWebAppUrl).toBe('http://localhost:8199');
     expect(settings.productDomain).toBe('localhost');
+  });
+
+  it('keeps absolute addresses when resolving the served origin', () => {
+    const absolute = withEntry(['production', 'apiBaseUrl'], 'http://api.localhost:9000/v1');
+    expect(resolveServedOrigin(parseSettings(absolute), 'http://localhost:1').production.apiBaseUrl).toBe(
+      'http://api.localhost:9000/v1',
+    );
   });
 
   it.each([
@@ -95,7 +103,7 @@ describe('loadSettings', () => {
     expect(settings.debugCode).toBe('fromthesettingsfi');
     expect(settings.production.apiBaseUrl).toBe('http://api.localhost:9000/v1');
     expect(settings.errorReportingKeys.kestrune).toBe('0123456789abcdef0123456789abcdef');
-    expect(settings.staging.apiBaseUrl).toBe('http://localhost:8080/v1');
+    expect(settings.staging.apiBaseUrl).toBe('{origin}/v1');
   });
 
   it('fills an entry that the named file lacks from its variable', () => {

@@ -75,12 +75,20 @@ function underDomain(host: string, domain: string): boolean {
   return host === domain || host.endsWith(`.${domain}`);
 }
 
+/**
+ * Stands for the address the app itself was served from, so that a local server on any port serves a working
+ * app; `resolveServedOrigin` replaces it.
+ */
+export const SERVED_ORIGIN = '{origin}';
+
 /** An http(s) address whose host lies under the product domain. */
 function address(raw: Raw, key: string, where: string, domain: string): { value: string; url: URL } {
   const value = text(raw, key, where);
   let url: URL;
   try {
-    url = new URL(value);
+    url = new URL(
+      value.startsWith(SERVED_ORIGIN) ? `http://${domain}${value.slice(SERVED_ORIGIN.length)}` : value,
+    );
   } catch {
     throw new SettingsError(`${where}${key} must be an absolute address, got "${value}"`);
   }
@@ -96,7 +104,7 @@ function address(raw: Raw, key: string, where: string, domain: string): { value:
 /** A web app is a scheme and a host (and port): invitation links append "/code/..." to it. */
 function webApp(raw: Raw, key: string, where: string, domain: string): string {
   const { value, url } = address(raw, key, where, domain);
-  if (value !== url.origin)
+  if (value !== url.origin && value !== SERVED_ORIGIN)
     throw new SettingsError(`${where}${key} must be a scheme and host only, got "${value}"`);
   return value;
 }
@@ -149,5 +157,27 @@ export function parseSettings(raw: unknown): TellavoSettings {
             'a Base64 URL-safe P-256 key',
           ),
         }),
+  };
+}
+
+function servedFrom(address: string, origin: string): string {
+  return address.startsWith(SERVED_ORIGIN) ? origin + address.slice(SERVED_ORIGIN.length) : address;
+}
+
+function endpointsServedFrom(endpoints: EndpointSettings, origin: string): EndpointSettings {
+  return {
+    apiBaseUrl: servedFrom(endpoints.apiBaseUrl, origin),
+    videoUrl: servedFrom(endpoints.videoUrl, origin),
+    webAppUrl: servedFrom(endpoints.webAppUrl, origin),
+  };
+}
+
+/** The settings with every address given as the served origin made absolute against `origin`. */
+export function resolveServedOrigin(settings: TellavoSettings, origin: string): TellavoSettings {
+  return {
+    ...settings,
+    production: endpointsServedFrom(settings.production, origin),
+    staging: endpointsServedFrom(settings.staging, origin),
+    velmoraStagingWebAppUrl: servedFrom(settings.velmoraStagingWebAppUrl, origin),
   };
 }
