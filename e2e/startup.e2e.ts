@@ -1,0 +1,128 @@
+// Start-up roads: a first start online, a first start offline and the network coming back, and a returning
+// user who starts offline with the catalogue kept from an earlier start.
+import type { Page, Route } from '@playwright/test';
+import {
+  drawerEntries,
+  expectHomeWithTiles,
+  keepScreenshot,
+  openDrawer,
+  openHome,
+  shown,
+} from './support/app.ts';
+import { expect, test } from './support/test.ts';
+
+const OFFLINE_TEXT = 'You are currently offline. Your categories will be loaded once you go online.';
+
+/** Holds the device registration until `release` is called, so that the loading page can be seen. */
+async function holdRegistration(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/devices', async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+/** Waits until the service worker controls the page and has kept the whole app shell. */
+async function waitForKeptShell(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const cache = await caches.open('tellavo-shell-v1');
+        const kept = (await cache.keys()).map((request) => new URL(request.url).pathname);
+        const scripts = [...document.querySelectorAll('script[src]')].map(
+          (script) => new URL((script as HTMLScriptElement).src).pathname,
+        );
+        return kept.includes('/') && scripts.every((script) => kept.includes(script));
+      }),
+    )
+    .toBe(true);
+}
+
+test('a first start online shows the loading page, then the home screen with the server’s categories and the drawer', async ({
+  page,
+}, testInfo) => {
+  const registration = await holdRegistration(page);
+  await page.goto('/');
+  await expect(page.getByTestId('app-loading')).toBeVisible();
+  await expect(page.getByTestId('categories-screen')).toHaveCount(0);
+  registration.release();
+
+  await expectHomeWithTiles(page);
+  await expect(page.getByTestId('app-loading')).toHaveCount(0);
+  await expect(shown(page, 'categories-screen')).toContainText('Celebrations');
+  await expect(shown(page, 'categories-screen')).toContainText('Work');
+  // "Life events" hides its name over the picture; its tile is still there (checked above).
+  await expect(shown(page, 'category-3')).not.toContainText('Life events');
+  await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText('Tellavo');
+  await keepScreenshot(page, testInfo, 'home');
+
+  const drawer = await openDrawer(page);
+  expect(await drawerEntries(page)).toEqual([
+    'HomeStack',
+    'VideosStack',
+    'RecordsStack',
+    'Code',
+    'Tutorial',
+    'FaqStack',
+    'SettingsStack',
+    'LegalStack',
+    'PrivacyStack',
+    'ImprintStack',
+  ]);
+  for (const label of ['Home', 'My Videos', 'My Projects', 'Code', 'Tutorial', 'FAQ', 'Settings']) {
+    await expect(drawer.getByText(label, { exact: true })).toBeVisible();
+  }
+  for (const label of ['Terms & Conditions', 'Privacy', 'Imprint']) {
+    await expect(drawer.getByText(label, { exact: true })).toBeAttached();
+  }
+  await keepScreenshot(page, testInfo, 'drawer');
+
+  // The browser's back button closes the open drawer.
+  await page.goBack();
+  await expect(page.getByTestId('drawer-panel')).toBeHidden();
+  await expect(shown(page, 'categories-screen')).toBeVisible();
+});
+
+test('a first start offline shows the offline page from the kept app shell, and the home screen once the network is back', async ({
+  page,
+  context,
+}) => {
+  // The shell is kept by the service worker on a first visit whose catalogue request never got through: the
+  // device is still new (empty storage) when the network goes.
+  await page.route('**/v1/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await waitForKeptShell(page);
+  await page.unroute('**/v1/**');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByTestId('app-offline')).toBeVisible();
+  await expect(page.getByTestId('app-offline')).toHaveText(OFFLINE_TEXT);
+
+  await context.setOffline(false);
+  await expectHomeWithTiles(page);
+  await expect(page.getByTestId('app-offline')).toHaveCount(0);
+});
+
+test('a returning user who starts offline sees the stored catalogue in the navigation container', async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await waitForKeptShell(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectHomeWithTiles(page);
+  await expect(page.getByTestId('app-offline')).toHaveCount(0);
+  await expect(shown(page, 'categories-screen')).toContainText('Celebrations');
+
+  // The stored catalogue is browsable offline.
+  await shown(page, 'category-1').click();
+  await expect(shown(page, 'templates-screen')).toContainText('Birthday greeting');
+});
