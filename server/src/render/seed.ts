@@ -13,25 +13,27 @@ import { layoutCardText } from './text.js';
 interface Artwork {
   /** File name in the seed folder; some hold spaces, as real catalogue addresses do. */
   name: string;
-  title: string;
+  /** Drawn on the picture; absent for tile pictures, over which the app draws the name itself. */
+  title?: string;
   from: Rgb;
   to: Rgb;
 }
 
 interface Film extends Artwork {
+  title: string;
   seconds: number;
   /** Pitch of the tone under the film. */
   tone: number;
 }
 
 const PREVIEWS: Artwork[] = [
-  { name: 'preview birthday.jpg', title: 'Happy Birthday', from: [230, 80, 120], to: [250, 180, 70] },
-  { name: 'preview travel.jpg', title: 'Travel Diary', from: [20, 120, 170], to: [80, 210, 190] },
-  { name: 'preview team.jpg', title: 'Our Team', from: [40, 50, 120], to: [120, 90, 200] },
-  { name: 'preview product.jpg', title: 'Product Pitch', from: [20, 20, 30], to: [220, 60, 60] },
-  { name: 'preview recipe.jpg', title: 'Family Recipe', from: [200, 110, 30], to: [240, 210, 120] },
-  { name: 'preview thanks.jpg', title: 'Thank You', from: [30, 130, 80], to: [170, 220, 120] },
-  { name: 'preview secret.jpg', title: 'Secret Project', from: [15, 15, 25], to: [90, 60, 140] },
+  { name: 'preview birthday.jpg', from: [230, 80, 120], to: [250, 180, 70] },
+  { name: 'preview travel.jpg', from: [20, 120, 170], to: [80, 210, 190] },
+  { name: 'preview team.jpg', from: [40, 50, 120], to: [120, 90, 200] },
+  { name: 'preview product.jpg', from: [20, 20, 30], to: [220, 60, 60] },
+  { name: 'preview recipe.jpg', from: [200, 110, 30], to: [240, 210, 120] },
+  { name: 'preview thanks.jpg', from: [30, 130, 80], to: [170, 220, 120] },
+  { name: 'preview secret.jpg', from: [15, 15, 25], to: [90, 60, 140] },
 ];
 
 const TEASERS: Artwork[] = [
@@ -72,6 +74,18 @@ const TUTORIAL: Film = {
   tone: 440,
 };
 
+/** The title drawn centred, or, for a tile picture, two soft light shapes so the gradient is not bare. */
+async function titleFilters(title: string | undefined, workDir: string, fontFile: string, prefix: string) {
+  if (title === undefined) {
+    return [
+      'drawbox=x=iw*0.58:y=ih*0.12:w=ih*0.62:h=ih*0.62:color=white@0.10:t=fill',
+      'drawbox=x=iw*0.08:y=ih*0.55:w=ih*0.3:h=ih*0.3:color=white@0.07:t=fill',
+    ];
+  }
+  const { lines, fontSize } = layoutCardText(title);
+  return drawLines({ files: await writeLines(lines, workDir, prefix), fontSize, fontFile });
+}
+
 async function imageArgs(
   art: Artwork,
   workDir: string,
@@ -79,13 +93,14 @@ async function imageArgs(
   output: string,
   prefix: string,
 ): Promise<string[]> {
-  const { lines, fontSize } = layoutCardText(art.title);
-  const files = await writeLines(lines, workDir, prefix);
-  const picture = [gradientSource(art.from, art.to), ...drawLines({ files, fontSize, fontFile })].join(',');
+  const picture = [
+    gradientSource(art.from, art.to),
+    ...(await titleFilters(art.title, workDir, fontFile, prefix)),
+  ];
   // prettier-ignore
   return [
     ...QUIET_FFMPEG,
-    '-filter_complex', `${picture}[v]`, '-map', '[v]',
+    '-filter_complex', `${picture.join(',')}[v]`, '-map', '[v]',
     '-frames:v', '1', '-q:v', '2', '-f', 'image2', output,
   ];
 }
