@@ -163,7 +163,12 @@ export class StartLengthInstruction extends ContextualComponent<
         {showTextInput ? (
           <View style={{ alignItems: 'center' }}>
             <TextInput
-              style={[theme.textInput, fieldSurface(), { minWidth: 160, textAlign: 'center' }]}
+              style={[
+                theme.textInput,
+                fieldSurface(),
+                { fontFamily: this.theme.fonts.regular },
+                { minWidth: 160, textAlign: 'center' },
+              ]}
               value={entry}
               onChangeText={this.setValue}
               onSubmitEditing={this.submit}

@@ -38,7 +38,12 @@ export class TextInstruction extends ContextualComponent<TextInstructionProps, T
         <View style={theme.container}>
           <View style={editorStyles.fieldRow}>
             <TextInput
-              style={[theme.textInput, fieldSurface(), { flex: 1, height: FIELD_HEIGHT }]}
+              style={[
+                theme.textInput,
+                fieldSurface(),
+                { fontFamily: this.theme.fonts.regular },
+                { flex: 1, height: FIELD_HEIGHT },
+              ]}
               value={text}
               onChangeText={(changed) => this.setState({ text: changed })}
               multiline

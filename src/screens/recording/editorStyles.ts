@@ -3,8 +3,16 @@ import { system } from '../../platform';
 
 // Shared by the text and the start-and-length editors.
 export const editorStyles = StyleSheet.create({
-  /** What the user has entered so far, under the prompt. */
-  enteredText: { color: 'white', marginTop: 20, fontSize: 20 },
+  /** What the user has entered so far, under the prompt, on a line that says where to tap. */
+  enteredText: {
+    color: 'white',
+    marginTop: 20,
+    fontSize: 20,
+    minWidth: 240,
+    paddingBottom: 6,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255, 255, 255, 0.5)',
+  },
   /** The field and what sits beside or below it. */
   fieldRow: { flexDirection: 'row', alignItems: 'flex-start', alignSelf: 'stretch', marginHorizontal: 80 },
 });
