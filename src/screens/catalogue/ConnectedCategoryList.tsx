@@ -21,7 +21,9 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
   /** Set at once, so a second pull before the first redraw starts nothing. */
   private refreshing = false;
 
-  private onRefresh = async () => {
+  private onRefresh = () => void this.refresh();
+
+  private async refresh() {
     if (this.refreshing) return;
     this.refreshing = true;
     this.setState({ refreshing: true });
@@ -40,7 +42,7 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
       this.refreshing = false;
       this.setState({ refreshing: false });
     }
-  };
+  }
 
   // The list may show older records than the store holds (it is not drawn for every change): the tap works
   // on the store's current ones.
@@ -56,7 +58,7 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
       <CategoryList
         categories={byPriority(getCategoriesWithTemplates(categories, templates))}
         refreshing={this.state.refreshing}
-        onRefresh={() => void this.onRefresh()}
+        onRefresh={this.onRefresh}
         onCategoryPress={this.onCategoryPress}
       />
     );
