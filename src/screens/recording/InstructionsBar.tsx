@@ -69,7 +69,7 @@ export class InstructionsBar extends ContextualComponent<InstructionsBarProps> {
     const summaryNumber = instructions.length + 1;
     return (
       <Animated.View
-        style={[instructionBarTheme.container, { top: undefined, bottom: this.offset }]}
+        style={[instructionBarTheme.container, { top: 'auto', bottom: this.offset }]}
         pointerEvents="none"
         testID="instructions-bar"
       >

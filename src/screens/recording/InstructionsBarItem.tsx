@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { ContextualComponent } from '../../services';
 
 /** Where an item stands against the instruction being answered. */
@@ -31,7 +31,11 @@ export class InstructionsBarItem extends ContextualComponent<InstructionsBarItem
     const { instructionBarItemTheme } = this.theme;
     return (
       <View
-        style={[instructionBarItemTheme.container, { opacity: state === 'upcoming' ? 0.75 : 1 }]}
+        style={[
+          instructionBarItemTheme.container,
+          styles.plate,
+          { opacity: state === 'upcoming' ? 0.75 : 1 },
+        ]}
         testID={`bar-item-${number}`}
         accessibilityLabel={`${label} ${number}`.trim()}
         accessibilityState={{ selected: state === 'current' }}
@@ -46,3 +50,6 @@ export class InstructionsBarItem extends ContextualComponent<InstructionsBarItem
     );
   }
 }
+
+// Keeps the numbers readable over a bright camera picture.
+const styles = StyleSheet.create({ plate: { backgroundColor: 'rgba(0, 0, 0, 0.35)' } });

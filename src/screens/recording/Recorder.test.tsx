@@ -240,6 +240,16 @@ describe('going back and forth', () => {
     expect(moves()).toEqual(['recorder-skip', 'recorder-redo', 'recorder-repeat']);
   });
 
+  it('ignores a late report of a camera that a move left behind', () => {
+    openRecorder([makeRecord(7, 101), makeRecord(7, 102)]);
+    const leftBehind = current();
+    act(() => leftBehind.onRecordStarted?.());
+    fireEvent.click(screen.getByTestId('recorder-skip'));
+    act(() => current().onCountdownStarted?.());
+    act(() => leftBehind.onRecordFinished?.());
+    expect(screen.queryByTestId('recorder-quit')).toBeNull();
+  });
+
   it('starts each visit of an instruction with a fresh container', () => {
     openRecorder([makeRecord(7, 101), makeRecord(7, 102)]);
     const first = current();

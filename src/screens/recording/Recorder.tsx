@@ -121,6 +121,13 @@ export class Recorder extends ContextualComponent<RecorderProps, RecorderState> 
     }));
   }
 
+  /** A camera left behind by a move may still report its end: only the shown visit's reports count. */
+  private duringVisit(visit: number, report: () => void): () => void {
+    return () => {
+      if (visit === this.state.visit) report();
+    };
+  }
+
   private setBusy = () => this.setState({ isRecording: true });
 
   private setIdle = () => this.setState({ isRecording: false });
@@ -143,11 +150,11 @@ export class Recorder extends ContextualComponent<RecorderProps, RecorderState> 
             dependentRecord={previousVideoTake(template.instructions, currentInstruction, records)}
             showCountdown={this.props.showCountdown ?? true}
             useVideoStabilization={this.props.useVideoStabilization ?? false}
-            onCountdownStarted={this.setBusy}
-            onCountdownStopped={this.setBusy}
-            onRecordStarted={this.setBusy}
-            onRecordFinished={this.setIdle}
-            onError={this.onError}
+            onCountdownStarted={this.duringVisit(visit, this.setBusy)}
+            onCountdownStopped={this.duringVisit(visit, this.setBusy)}
+            onRecordStarted={this.duringVisit(visit, this.setBusy)}
+            onRecordFinished={this.duringVisit(visit, this.setIdle)}
+            onError={this.duringVisit(visit, this.onError)}
             onValue={this.onValue}
           />
         ) : (
