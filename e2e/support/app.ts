@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import { devices, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { expect } from './test.ts';
 
 const SCREENSHOT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../test-results/screens');
@@ -21,6 +21,11 @@ export type DrawerEntry =
   | 'PrivacyStack'
   | 'ImprintStack'
   | 'DebugStack';
+
+/** The configured phone turned sideways, for `test.use` in a group (the browser stays the same). */
+export const PHONE_LANDSCAPE = (({ defaultBrowserType: _browser, ...phone }) => phone)(
+  devices['Pixel 7 landscape'],
+);
 
 /** The seed catalogue's categories, in the order the home screen lists them (by priority). */
 export const SEED_CATEGORIES = [
