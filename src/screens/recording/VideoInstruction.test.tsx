@@ -319,4 +319,37 @@ describe('VideoInstruction', () => {
     expect(events).toEqual([]);
     expect(platform.files.filePaths().filter((path) => !path.startsWith('/documents/picked/'))).toEqual([]);
   });
+
+  it.each([
+    [
+      'denied',
+      'The camera and the microphone may not be used. Allow them in the settings to record your scene.',
+    ],
+    ['busy', 'The camera is in use by another app. Close it to record your scene.'],
+    ['recording-failed', 'The camera could not be started. Please try again.'],
+  ] as const)('says why when the camera reports "%s", and tries again on a switch', (code, message) => {
+    mount(makeInstruction(1), {}, false);
+    act(() => void platform.camera.reportError(code));
+
+    expect(screen.queryByTestId('video-instruction-loading')).toBeNull();
+    expect(screen.getByTestId('video-instruction-problem').textContent).toBe(message);
+    fireEvent.click(screen.getByTestId('camera-switch-button'));
+    expect(screen.getByTestId('video-instruction-loading')).toBeTruthy();
+    act(() => void platform.camera.markReady());
+    expect(screen.queryByTestId('video-instruction-problem')).toBeNull();
+  });
+
+  it('ends a countdown on a camera that is lost, so that the next press counts down again', async () => {
+    const events = mount(makeInstruction(1, { length: 15 }));
+    press();
+    await advance(1000);
+    act(() => void platform.camera.reportError('missing'));
+    expect(events).toEqual(['countdownStarted', 'recordFinished']);
+    await advance(5000);
+    expect(recording()).toBeUndefined();
+
+    act(() => void platform.camera.markReady());
+    press();
+    expect(events.slice(2)).toEqual(['countdownStarted']);
+  });
 });

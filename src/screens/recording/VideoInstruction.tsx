@@ -1,6 +1,13 @@
 import { createRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { CameraView, system, type CameraController, type CameraFacing } from '../../platform';
+import {
+  CameraView,
+  system,
+  type CameraController,
+  type CameraError,
+  type CameraFacing,
+  type CameraProblem,
+} from '../../platform';
 import { ContextualComponent, File } from '../../services';
 import { IconButton } from '../../services/controls';
 import type { Instruction, Record } from '../../store/types';
@@ -36,6 +43,8 @@ interface VideoInstructionState {
   /** Chosen with the switch button; unset means the instruction's camera. */
   cameraType?: CameraFacing;
   cameraReady: boolean;
+  /** Why the camera shows no picture, when it cannot be opened. */
+  cameraProblem?: CameraProblem;
   isRecording: boolean;
   showCountdown: boolean;
   /** When the running recording was started, in milliseconds. */
@@ -51,6 +60,14 @@ const WARM_UP_DELAY_MS = 100;
 const POLL_MS = 100;
 /** No take is shorter. */
 const SHORTEST_TAKE_S = 1;
+
+const PROBLEMS: readonly string[] = [
+  'denied',
+  'missing',
+  'busy',
+  'unsupported',
+  'failed',
+] satisfies CameraProblem[];
 
 const DIMMED = 'rgba(0, 0, 0, 0.6)';
 const GALLERY_ICON_SIZE = 20;
@@ -109,7 +126,19 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
       this.cancelWarmUp = this.timers.after(WARM_UP_DELAY_MS, () => this.makeFakeVideo());
       return;
     }
-    this.setState({ cameraReady: true });
+    this.setState({ cameraReady: true, cameraProblem: undefined });
+  };
+
+  /** The camera cannot be opened or was lost: the user is told why instead of waiting for it. */
+  onCameraError = (error: CameraError) => {
+    const cameraProblem = PROBLEMS.includes(error.code) ? (error.code as CameraProblem) : 'failed';
+    this.cancelWarmUp();
+    this.setState({ cameraReady: false, cameraProblem, showCountdown: false });
+    // A countdown on a lost camera ends here; a recording ends when its take settles.
+    if (this.countingDown) {
+      this.countingDown = false;
+      if (!this.recording) this.props.onRecordFinished?.();
+    }
   };
 
   /**
@@ -251,7 +280,11 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   onCameraChangeButtonPress = () => {
     this.cancelWarmUp();
     this.cameraSession += 1;
-    this.setState({ cameraType: this.getCameraType() === 'front' ? 'back' : 'front', cameraReady: false });
+    this.setState({
+      cameraType: this.getCameraType() === 'front' ? 'back' : 'front',
+      cameraReady: false,
+      cameraProblem: undefined,
+    });
   };
 
   /** A video from the gallery, copied into the documents directory, instead of a recorded take. */
@@ -268,7 +301,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   private renderControls() {
     const { instruction } = this.props;
     const { isRecording, showCountdown } = this.state;
-    const { videoInstructionTheme, bottomCenteredButtons } = this.theme;
+    const { videoInstructionTheme } = this.theme;
     const idle = !isRecording && !showCountdown;
     return (
       <>
@@ -298,44 +331,63 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
         {showCountdown && (
           <Countdown countdown={COUNT_FROM} onFakeDone={this.startRecording} onDone={this.onCountdownDone} />
         )}
-        {idle && (
-          <View style={bottomCenteredButtons.container}>
-            <CameraSwitchButton
-              style={bottomCenteredButtons.button}
-              onPress={this.onCameraChangeButtonPress}
-            />
-            {instruction.allow_from_gallery && (
-              <IconButton
-                icon="videoFile"
-                size={GALLERY_ICON_SIZE}
-                style={[bottomCenteredButtons.button, styles.galleryIcon]}
-                onPress={this.selectFile}
-                testID="video-instruction-gallery"
-              />
-            )}
-          </View>
+        {idle && this.renderBottomButtons()}
+      </>
+    );
+  }
+
+  /** The camera switch and, where the instruction allows it, the gallery. */
+  private renderBottomButtons() {
+    const { bottomCenteredButtons } = this.theme;
+    return (
+      <View style={bottomCenteredButtons.container}>
+        <CameraSwitchButton style={bottomCenteredButtons.button} onPress={this.onCameraChangeButtonPress} />
+        {this.props.instruction.allow_from_gallery && (
+          <IconButton
+            icon="videoFile"
+            size={GALLERY_ICON_SIZE}
+            style={[bottomCenteredButtons.button, styles.galleryIcon]}
+            onPress={this.selectFile}
+            testID="video-instruction-gallery"
+          />
         )}
+      </View>
+    );
+  }
+
+  private renderNotReady() {
+    const { cameraProblem } = this.state;
+    const { videoInstructionTheme, colors } = this.theme;
+    if (cameraProblem === undefined) {
+      return (
+        <View style={styles.centred} testID="video-instruction-loading">
+          <ActivityIndicator size="large" color={colors.primary} />
+        </View>
+      );
+    }
+    return (
+      <>
+        <View style={[styles.centred, styles.problem]}>
+          <Text style={videoInstructionTheme.instructionText} testID="video-instruction-problem">
+            {this.translate(`instruction.camera.${cameraProblem}`)}
+          </Text>
+        </View>
+        {this.renderBottomButtons()}
       </>
     );
   }
 
   override render() {
-    const { videoInstructionTheme, colors } = this.theme;
     return (
-      <View style={videoInstructionTheme.container}>
+      <View style={this.theme.videoInstructionTheme.container}>
         <CameraView
           ref={this.camera}
           facing={this.getCameraType()}
           onCameraReady={this.onCameraReady}
+          onCameraError={this.onCameraError}
           style={StyleSheet.absoluteFill}
         />
-        {this.state.cameraReady ? (
-          this.renderControls()
-        ) : (
-          <View style={styles.centred} testID="video-instruction-loading">
-            <ActivityIndicator size="large" color={colors.primary} />
-          </View>
-        )}
+        {this.state.cameraReady ? this.renderControls() : this.renderNotReady()}
       </View>
     );
   }
@@ -347,6 +399,7 @@ const styles = StyleSheet.create({
   dim: { ...COVER, backgroundColor: DIMMED },
   centred: { ...COVER, justifyContent: 'center', alignItems: 'center' },
   galleryIcon: { marginTop: 3 },
+  problem: { backgroundColor: DIMMED },
   // Keeps the text readable over a bright picture.
   readable: { textShadowColor: 'rgba(0, 0, 0, 0.7)', textShadowRadius: 6 },
 });

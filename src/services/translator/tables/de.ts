@@ -35,6 +35,14 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       wrong: { text: 'Der code ist ungültig.' },
     },
     instruction: {
+      camera: {
+        busy: 'Die Kamera wird von einer anderen App verwendet. Schließe sie, um deine Szene aufzunehmen.',
+        denied:
+          'Kamera und Mikrofon dürfen nicht verwendet werden. Erlaube sie in den Einstellungen, um deine Szene aufzunehmen.',
+        failed: 'Die Kamera konnte nicht gestartet werden. Bitte versuche es noch einmal.',
+        missing: 'Es wurde keine Kamera gefunden.',
+        unsupported: 'Die Kamera kann hier nicht verwendet werden.',
+      },
       bar: {
         item: {
           summary: 'Senden',

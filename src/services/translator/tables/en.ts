@@ -33,6 +33,14 @@ export function createEnglishTable(edition: TableEdition) {
       wrong: { text: 'The code is invalid.' },
     },
     instruction: {
+      camera: {
+        busy: 'The camera is in use by another app. Close it to record your scene.',
+        denied:
+          'The camera and the microphone may not be used. Allow them in the settings to record your scene.',
+        failed: 'The camera could not be started. Please try again.',
+        missing: 'No camera was found.',
+        unsupported: 'The camera cannot be used here.',
+      },
       bar: {
         item: {
           summary: 'Send',
