@@ -36,6 +36,8 @@ export class Tutorial extends ContextualComponent<TellavoProps & ScreenProps<'Tu
         <View style={buttonsTopRightTheme}>
           <IconButton
             icon="close"
+            // The corner shows the page beside a film that does not fill the screen.
+            color={this.theme.colors.onBackground}
             style={{ backgroundColor: 'transparent' }}
             onPress={this.onClose}
             label="Close"

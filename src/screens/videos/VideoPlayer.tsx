@@ -186,10 +186,10 @@ export class VideoPlayer extends ContextualComponent<VideoPlayerProps, VideoPlay
             </TouchableOpacity>
           </View>
         )}
-        <Text style={videoPlayerTheme.currentTimeText} testID="video-player-time">
+        <Text style={[videoPlayerTheme.currentTimeText, styles.legible]} testID="video-player-time">
           {getHumanizedTime(currentTime)}
         </Text>
-        <Text style={videoPlayerTheme.durationText} testID="video-player-duration">
+        <Text style={[videoPlayerTheme.durationText, styles.legible]} testID="video-player-duration">
           {getHumanizedTime(duration)}
         </Text>
         <View style={videoPlayerTheme.bar} pointerEvents="none" />
@@ -205,4 +205,10 @@ export class VideoPlayer extends ContextualComponent<VideoPlayerProps, VideoPlay
 
 const styles = StyleSheet.create({
   centered: { justifyContent: 'center', alignItems: 'center' },
+  // The times stand over the film or over a light page beside it: a shadow keeps them readable on both.
+  legible: {
+    textShadowColor: 'rgba(0, 0, 0, 0.75)',
+    textShadowRadius: 3,
+    textShadowOffset: { width: 0, height: 1 },
+  },
 });

@@ -62,9 +62,9 @@ describe('Markdown', () => {
   });
 
   it('breaks a line at a backslash or two spaces at its end, and joins plain line ends', () => {
-    const view = renderMarkdown('Kranichstieg 14\\\n24999 Brelinghafen  \nGermany\nEurope');
+    const view = renderMarkdown('Kranichstieg 14\\\n24999 Brelinghafen  \nGermany\n  Europe');
 
-    expect(view.textContent).toBe('Kranichstieg 14\n24999 Brelinghafen\nGermany\nEurope');
+    expect(view.textContent).toBe('Kranichstieg 14\n24999 Brelinghafen\nGermany Europe');
   });
 
   it('shows raw HTML as written and never makes elements of it', () => {

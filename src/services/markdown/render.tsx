@@ -51,7 +51,9 @@ function renderBlock(token: Token, key: number, options: RenderOptions): ReactNo
       // The content of an item of a tight list.
       return (
         <Text key={key} style={styles.text}>
-          {block.tokens ? renderInline(block.tokens, options) : decodeCharacterReferences(block.text)}
+          {block.tokens
+            ? renderInline(block.tokens, options)
+            : joinSoftBreaks(decodeCharacterReferences(block.text))}
         </Text>
       );
     case 'list':
@@ -136,7 +138,7 @@ function renderSpan(token: Token, key: number, options: RenderOptions): ReactNod
       return span.tokens ? (
         <Text key={key}>{renderInline(span.tokens, options)}</Text>
       ) : (
-        decodeCharacterReferences(span.text)
+        joinSoftBreaks(decodeCharacterReferences(span.text))
       );
     case 'escape':
       return decodeCharacterReferences(span.text);
@@ -161,7 +163,7 @@ function renderSpan(token: Token, key: number, options: RenderOptions): ReactNod
     case 'codespan':
       return (
         <Text key={key} style={layout.code}>
-          {span.text}
+          {joinSoftBreaks(span.text)}
         </Text>
       );
     case 'br':
@@ -195,6 +197,11 @@ function renderLink(link: Tokens.Link, key: number, options: RenderOptions): Rea
       {content}
     </Text>
   );
+}
+
+/** A line end inside a paragraph is a space, as in a browser; only a hard break starts a new line. */
+function joinSoftBreaks(text: string): string {
+  return text.replace(/[ \t]*\n[ \t]*/g, ' ');
 }
 
 function colorOf(style: StyleProp<TextStyle>): TextStyle['color'] {
