@@ -1,5 +1,6 @@
 import type { FileSystem } from '../files/types';
 import { MediaProbeError, type MediaProbe } from './types';
+import { webmDuration } from './webmDuration';
 
 export interface WebMediaProbeOptions {
   /** How long the player may take to answer, in milliseconds. */
@@ -9,8 +10,16 @@ export interface WebMediaProbeOptions {
 // Far beyond any take: a seek there makes the player read to the end and learn the real duration.
 const FAR_PAST_THE_END = 1e101;
 
-/** Waits for the player to know a finite duration, or to fail. */
-function durationOf(player: HTMLVideoElement, path: string, timeoutMs: number): Promise<number> {
+/**
+ * Waits for the player to know a finite duration, or to fail. A file it loads without one (recorded WebM) is
+ * timed from its blocks, else by seeking to its end.
+ */
+function durationOf(
+  player: HTMLVideoElement,
+  path: string,
+  timeoutMs: number,
+  fromBlocks: Promise<number | undefined>,
+): Promise<number> {
   return new Promise((resolve, reject) => {
     const finish = (outcome: () => void) => {
       clearTimeout(timer);
@@ -22,10 +31,18 @@ function durationOf(player: HTMLVideoElement, path: string, timeoutMs: number): 
     const onDurationChange = () => {
       if (Number.isFinite(player.duration)) finish(() => resolve(player.duration));
     };
+    const seekToTheEnd = () => {
+      player.currentTime = FAR_PAST_THE_END;
+    };
     const onMetadata = () => {
-      if (Number.isFinite(player.duration)) onDurationChange();
+      if (Number.isFinite(player.duration)) {
+        onDurationChange();
+        return;
+      }
       // Recorded WebM has no duration in its header and reports Infinity until read to the end.
-      else player.currentTime = FAR_PAST_THE_END;
+      void fromBlocks.then((seconds) =>
+        seconds === undefined ? seekToTheEnd() : finish(() => resolve(seconds)),
+      );
     };
     const onError = () =>
       finish(() =>
@@ -57,7 +74,12 @@ export function createWebMediaProbe(files: FileSystem, options: WebMediaProbeOpt
       player.muted = true;
       player.preload = 'metadata';
       try {
-        const measured = durationOf(player, path, timeoutMs);
+        // Read beside the player's loading, in case the file states no duration.
+        const fromBlocks = files
+          .readStream(path)
+          .then(webmDuration)
+          .catch(() => undefined);
+        const measured = durationOf(player, path, timeoutMs, fromBlocks);
         player.src = address;
         return await measured;
       } finally {
