@@ -1,9 +1,31 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
+import { createOpfsFileSystem } from '../files/web';
+import { installPlatform } from '../registry';
 import type { VideoLoad } from './types';
 import { webVideoSurface } from './web';
 
-afterEach(cleanup);
+const restorers: (() => void)[] = [];
+afterEach(() => {
+  cleanup();
+  for (const restore of restorers.splice(0)) restore();
+});
+
+/** Renders a surface and gives back what it reported on loading. */
+function play(source: string) {
+  const loads: VideoLoad[] = [];
+  const progress: number[] = [];
+  const { View } = webVideoSurface;
+  render(
+    <View
+      source={source}
+      paused
+      onLoad={(load) => loads.push(load)}
+      onProgress={({ currentTime }) => progress.push(currentTime)}
+    />,
+  );
+  return { loads, progress };
+}
 
 /** A WebM film recorded by the browser itself: its header names no length. */
 async function recordWebm(milliseconds: number): Promise<Blob> {
@@ -39,17 +61,7 @@ it('reports the real length of a WebM film recorded in Chromium, standing at its
   // The quirk itself: without the measurement the element knows no length.
   expect(probe.duration).toBe(Infinity);
 
-  const loads: VideoLoad[] = [];
-  const progress: number[] = [];
-  const { View } = webVideoSurface;
-  render(
-    <View
-      source={url}
-      paused
-      onLoad={(load) => loads.push(load)}
-      onProgress={({ currentTime }) => progress.push(currentTime)}
-    />,
-  );
+  const { loads, progress } = play(url);
 
   await waitFor(() => expect(loads).toHaveLength(1), { timeout: 5000 });
   const [load] = loads;
@@ -59,4 +71,16 @@ it('reports the real length of a WebM film recorded in Chromium, standing at its
   // The measuring seeks are not reported as the film's progress.
   expect(progress).toEqual([]);
   URL.revokeObjectURL(url);
+});
+
+it('plays a film of the documents directory from the file itself', async () => {
+  const files = createOpfsFileSystem({ base: ['video-test', String(Date.now())] });
+  restorers.push(installPlatform({ files }));
+  await files.writeStream('/documents/17/take.webm', await recordWebm(1000), 'video/webm');
+
+  const { loads } = play('/documents/17/take.webm');
+
+  await waitFor(() => expect(loads).toHaveLength(1), { timeout: 5000 });
+  expect(loads[0]?.duration).toBeGreaterThan(0.7);
+  expect(document.querySelector('video')?.src).toMatch(/^blob:/);
 });
