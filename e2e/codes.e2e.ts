@@ -5,6 +5,7 @@ import { loadSettings } from '../src/app/config/loadSettings.ts';
 import { SEED_TEMPLATE_CODE } from '../server/src/catalogue/seedCatalogue.ts';
 import {
   chooseDrawerEntry,
+  headerTitle,
   drawerEntries,
   expectHomeWithTiles,
   PHONE_LANDSCAPE,
@@ -30,8 +31,6 @@ async function submitCode(page: Page, code: string): Promise<void> {
   await field.press('Enter');
   await expect(page.getByTestId('code-progress')).toHaveCount(0);
 }
-
-const headerTitle = (page: Page) => page.getByRole('heading', { level: 1 }).filter({ visible: true });
 
 test('a category link opens that category’s templates, and back leads home without the link opening again', async ({
   page,

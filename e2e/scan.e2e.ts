@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
 import { SEED_TEMPLATE_CODE } from '../server/src/catalogue/seedCatalogue.ts';
-import { chooseDrawerEntry, openHome, shown } from './support/app.ts';
+import { chooseDrawerEntry, headerTitle, openHome, shown } from './support/app.ts';
 import { writeQrVideo } from './support/qrVideo.ts';
 import { expect, test } from './support/test.ts';
 
@@ -34,9 +34,7 @@ test('a QR code of a code link shown to the camera redeems the code once and ope
   // The template is a landscape screen: on a phone held upright the app asks to turn it first.
   await page.getByTestId('turn-device-hint').click();
   await expect(shown(page, 'template-detail')).toBeVisible();
-  await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText(
-    'Wedding wishes',
-  );
+  await expect(headerTitle(page)).toHaveText('Wedding wishes');
   expect(codeRequests).toHaveLength(1);
   expect(codeRequests[0]).toContain(SEED_TEMPLATE_CODE);
   expect(codeRequests[0]).not.toContain('tellavo.example');

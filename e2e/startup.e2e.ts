@@ -4,6 +4,7 @@ import type { Page, Route } from '@playwright/test';
 import {
   drawerEntries,
   expectHomeWithTiles,
+  headerTitle,
   keepScreenshot,
   openDrawer,
   openHome,
@@ -58,7 +59,7 @@ test('a first start online shows the loading page, then the home screen with the
   await expect(shown(page, 'categories-screen')).toContainText('Work');
   // "Life events" hides its name over the picture; its tile is still there (checked above).
   await expect(shown(page, 'category-3')).not.toContainText('Life events');
-  await expect(page.getByRole('heading', { level: 1 }).filter({ visible: true })).toHaveText('Tellavo');
+  await expect(headerTitle(page)).toHaveText('Tellavo');
   await keepScreenshot(page, testInfo, 'home');
 
   const drawer = await openDrawer(page);

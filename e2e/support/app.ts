@@ -39,6 +39,11 @@ export function shown(page: Page, testId: string): Locator {
   return page.getByTestId(testId).filter({ visible: true });
 }
 
+/** The shown screen's header title: the header comes before the screen, whose own text may hold headings. */
+export function headerTitle(page: Page): Locator {
+  return page.getByRole('heading', { level: 1 }).filter({ visible: true }).first();
+}
+
 /** Waits until the home screen shows every seed category as a tile with its picture. */
 export async function expectHomeWithTiles(page: Page): Promise<void> {
   await expect(shown(page, 'categories-screen')).toBeVisible();
