@@ -70,11 +70,11 @@ function createWebCameraView(files: FileSystem) {
           stopTracks(stream);
           return;
         }
-        stream
-          .getVideoTracks()[0]
-          ?.addEventListener('ended', () =>
-            report(new CameraError('missing', 'The camera was disconnected')),
-          );
+        // A camera unplugged or taken away while shown; a running take ends with what it has.
+        stream.getVideoTracks()[0]?.addEventListener('ended', () => {
+          if (current.stream === stream) current.stream = undefined;
+          report(new CameraError('missing', 'The camera was disconnected'));
+        });
         element.srcObject = stream;
         try {
           await element.play();

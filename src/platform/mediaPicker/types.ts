@@ -7,7 +7,10 @@ export interface PickedMedia {
   readonly fileName: string;
   /** From the chosen file, else from its extension; "" when neither tells. */
   readonly mediaType: string;
-  /** Where the picker put the file in the documents directory; only the latest pick is kept there. */
+  /**
+   * Where the picker put the file in the documents directory. The next pick takes its place, so copy what is kept
+   * (`files.copy` streams it).
+   */
   readonly path: string;
 }
 
