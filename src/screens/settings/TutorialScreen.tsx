@@ -40,7 +40,7 @@ export class Tutorial extends ContextualComponent<TellavoProps & ScreenProps<'Tu
             color={this.theme.colors.onBackground}
             style={{ backgroundColor: 'transparent' }}
             onPress={this.onClose}
-            label="Close"
+            label={this.translate('modal.cancel.text')}
             testID="tutorial-close"
           />
         </View>
