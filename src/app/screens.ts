@@ -9,6 +9,8 @@ import { NO_HEADER } from '../screens/recording/noHeader';
 import type { ScreenMap } from './navigation';
 import { onDemand } from './onDemand';
 
+const settingsScreens = () => import('../screens/settings');
+
 /**
  * The screen of each route. Routes whose screens are not part of the app yet are left out; the navigation
  * container does not draw them. Screens away from the first road load on demand.
@@ -27,6 +29,13 @@ export const SCREENS: Partial<ScreenMap> = {
     () => import('../screens/recording/RecordViewScreen').then((module) => module.RecordViewScreen),
     NO_HEADER,
   ),
+  Settings: onDemand(() => settingsScreens().then((module) => module.SettingsScreen)),
+  Faq: onDemand(() => settingsScreens().then((module) => module.FaqScreen)),
+  Legal: onDemand(() => settingsScreens().then((module) => module.LegalScreen)),
+  Privacy: onDemand(() => settingsScreens().then((module) => module.PrivacyScreen)),
+  Imprint: onDemand(() => settingsScreens().then((module) => module.ImprintScreen)),
+  Debug: onDemand(() => settingsScreens().then((module) => module.DebugScreen)),
+  Tutorial: onDemand(() => settingsScreens().then((module) => module.TutorialScreen)),
   RecordEdit: onDemand(
     () => import('../screens/recording/RecordEditScreen').then((module) => module.RecordEditScreen),
     NO_HEADER,
