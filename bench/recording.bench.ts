@@ -22,6 +22,8 @@ export async function run(): Promise<void> {
     root: ROOT,
     configFile: join(ROOT, 'vite.config.ts'),
     logLevel: 'error',
+    // Scanned up front, so that no library found late makes Vite reload the page mid-run.
+    optimizeDeps: { entries: ['bench/recording.html'] },
     server: { host: '127.0.0.1', port: 0 },
   });
   await server.listen();
