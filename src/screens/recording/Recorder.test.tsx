@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Instruction, Record, Template, Video } from '../../store/types';
+import type { Instruction, Record, Settings, Template, Video } from '../../store/types';
 import { makeRecord, makeTemplate, makeVideo } from '../../store/testFixtures';
 import type { InstructionContainerProps } from './InstructionContainer';
 import { RecorderScreen } from './RecorderScreen';
@@ -72,12 +72,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function openRecorder(records: Record[] = [], { template = TEMPLATE, video = VIDEO } = {}) {
+function openRecorder(
+  records: Record[] = [],
+  { template = TEMPLATE, video = VIDEO, settings = {} as Settings } = {},
+) {
   const navigation = navigationFor('Recorder', { video });
   const rendered = renderWithStore(<RecorderScreen navigation={navigation} />, {
     templates: [template],
     videos: [video],
     records,
+    settings,
   });
   return { ...rendered, navigation };
 }
@@ -116,6 +120,17 @@ describe('where the recorder starts', () => {
     openRecorder([], { video: makeVideo(7, { template: { id: 99, name: 'Gone', version: 1 } }) });
     expect(screen.getByTestId('recorder-empty')).toBeTruthy();
     expect(screen.queryByTestId('instructions-bar')).toBeNull();
+  });
+});
+
+describe('the camera settings', () => {
+  it.each([
+    [{}, true, false],
+    [{ countdown: 'disabled', videoStabilization: 'disabled' }, false, false],
+    [{ countdown: 'enabled', videoStabilization: 'enabled' }, true, true],
+  ] as const)('with %j the camera counts down: %s, stabilises: %s', (settings, countdown, stabilization) => {
+    openRecorder([], { settings });
+    expect([current().showCountdown, current().useVideoStabilization]).toEqual([countdown, stabilization]);
   });
 });
 
