@@ -9,9 +9,9 @@ import {
   drawerEntries,
   expectHomeWithTiles,
   PHONE_LANDSCAPE,
-  keepScreenshot,
   openDrawer,
   openHome,
+  pickDrawerEntry,
   shown,
 } from './support/app.ts';
 import { expect, test } from './support/test.ts';
@@ -35,14 +35,13 @@ async function submitCode(page: Page, code: string): Promise<void> {
 test('a category link opens that category’s templates, and back leads home without the link opening again', async ({
   page,
   context,
-}, testInfo) => {
+}) => {
   await page.goto('/category/2');
   await expect(shown(page, 'templates-screen')).toBeVisible();
   await expect(headerTitle(page)).toHaveText('Work');
   await expect(shown(page, 'template-2')).toContainText('Team farewell');
   await expect(shown(page, 'template-3')).toContainText('Product pitch');
   await expect(shown(page, 'templates-screen').locator('[data-testid^="template-"]')).toHaveCount(2);
-  await keepScreenshot(page, testInfo, 'templates');
 
   await shown(page, 'header-back').click();
   await expectHomeWithTiles(page);
@@ -80,9 +79,8 @@ test.describe('codes typed on the code screen', () => {
   });
 });
 
-test('a wrong or empty code says the code is invalid and empties the field', async ({ page }, testInfo) => {
+test('a wrong or empty code says the code is invalid and empties the field', async ({ page }) => {
   await openCodeScreen(page);
-  await keepScreenshot(page, testInfo, 'code');
   // The debug code in capitals is not the debug code: the server refuses it like any other.
   for (const code of ['NOSUCHCODE', '', DEBUG_CODE.toUpperCase()]) {
     await submitCode(page, code);
@@ -99,7 +97,7 @@ test('the debug code says so and adds the Debug entry to the drawer', async ({ p
   await openHome(page);
   await openDrawer(page);
   expect(await drawerEntries(page)).not.toContain('DebugStack');
-  await page.getByTestId('drawer-item-Code').click();
+  await pickDrawerEntry(page, 'Code');
 
   await submitCode(page, DEBUG_CODE);
   const alert = page.getByRole('alertdialog');
@@ -112,7 +110,7 @@ test('the debug code says so and adds the Debug entry to the drawer', async ({ p
   await expectHomeWithTiles(page);
   await openDrawer(page);
   expect((await drawerEntries(page)).at(-1)).toBe('DebugStack');
-  await page.getByTestId('drawer-item-DebugStack').click();
+  await pickDrawerEntry(page, 'DebugStack');
   await expect(headerTitle(page)).toHaveText('Debug');
   await expect(page.getByRole('button', { name: 'Share Current State' })).toBeVisible();
 });

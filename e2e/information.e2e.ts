@@ -8,6 +8,7 @@ import {
   expectHomeWithTiles,
   openDrawer,
   openHome,
+  pickDrawerEntry,
   shown,
 } from './support/app.ts';
 import { expect, test } from './support/test.ts';
@@ -30,7 +31,7 @@ test('switching the language to German shows the drawer, the catalogue and the i
   for (const label of ['Meine Videos', 'Einstellungen', 'AGBs', 'Datenschutz', 'Impressum']) {
     await expect(drawer.getByText(label, { exact: true })).toBeAttached();
   }
-  await page.getByTestId('drawer-item-HomeStack').click();
+  await pickDrawerEntry(page, 'HomeStack');
   await expect(shown(page, 'category-1')).toContainText('Feiern');
   await expect(shown(page, 'category-2')).toContainText('Beruf');
   await shown(page, 'category-2').click();

@@ -5,7 +5,6 @@ import {
   drawerEntries,
   expectHomeWithTiles,
   headerTitle,
-  keepScreenshot,
   openDrawer,
   openHome,
   shown,
@@ -46,7 +45,7 @@ async function waitForKeptShell(page: Page): Promise<void> {
 
 test('a first start online shows the loading page, then the home screen with the server’s categories and the drawer', async ({
   page,
-}, testInfo) => {
+}) => {
   const registration = await holdRegistration(page);
   await page.goto('/');
   await expect(page.getByTestId('app-loading')).toBeVisible();
@@ -60,7 +59,6 @@ test('a first start online shows the loading page, then the home screen with the
   // "Life events" hides its name over the picture; its tile is still there (checked above).
   await expect(shown(page, 'category-3')).not.toContainText('Life events');
   await expect(headerTitle(page)).toHaveText('Tellavo');
-  await keepScreenshot(page, testInfo, 'home');
 
   const drawer = await openDrawer(page);
   expect(await drawerEntries(page)).toEqual([
@@ -81,7 +79,6 @@ test('a first start online shows the loading page, then the home screen with the
   for (const label of ['Terms & Conditions', 'Privacy', 'Imprint']) {
     await expect(drawer.getByText(label, { exact: true })).toBeAttached();
   }
-  await keepScreenshot(page, testInfo, 'drawer');
 
   // The browser's back button closes the open drawer.
   await page.goBack();

@@ -82,11 +82,19 @@ export async function drawerEntries(page: Page): Promise<string[]> {
   return ids.map((id) => id.replace('drawer-item-', ''));
 }
 
-/** Opens the drawer and chooses an entry; waits until the drawer has gone. */
-export async function chooseDrawerEntry(page: Page, entry: DrawerEntry): Promise<void> {
-  await openDrawer(page);
+/**
+ * Chooses an entry of the open drawer and waits until the drawer has gone: while it slides out it still holds
+ * the focus, and typing would not reach the screen.
+ */
+export async function pickDrawerEntry(page: Page, entry: DrawerEntry): Promise<void> {
   await page.getByTestId(`drawer-item-${entry}`).click();
   await expect(page.getByTestId('drawer-panel')).toBeHidden();
+}
+
+/** Opens the drawer and chooses an entry. */
+export async function chooseDrawerEntry(page: Page, entry: DrawerEntry): Promise<void> {
+  await openDrawer(page);
+  await pickDrawerEntry(page, entry);
 }
 
 /**
