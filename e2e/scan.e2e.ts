@@ -1,5 +1,6 @@
 // A code read by the camera: Chromium's fake camera shows a QR code of a code link, as a phone held over a
 // printed one would see it. The flag is the browser's, so this file launches a browser of its own.
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './chromium.ts';
@@ -11,6 +12,7 @@ import { expect, test } from './support/test.ts';
 // One file per process: each worker writes it before its browser starts.
 const qrVideo = join(tmpdir(), `tellavo-e2e-qr-${process.pid}.y4m`);
 writeQrVideo(qrVideo, `https://tellavo.example/code/${SEED_TEMPLATE_CODE}`);
+process.once('exit', () => rmSync(qrVideo, { force: true }));
 
 test.use({
   launchOptions: {
