@@ -6,9 +6,9 @@ import {
   chooseDrawerEntry,
   expectHomeWithTiles,
   headerTitle,
+  holdRegistration,
   keepScreenshot,
   openDrawer,
-  openHome,
   pickDrawerEntry,
   shown,
 } from './support/app.ts';
@@ -51,7 +51,15 @@ async function expectPicturesLoaded(page: Page): Promise<void> {
 async function tour(page: Page, testInfo: TestInfo, theme: ThemeCase): Promise<void> {
   const snap = (name: string) => keepScreenshot(page, testInfo, name, theme.name);
 
-  await openHome(page);
+  const registration = await holdRegistration(page);
+  await page.goto('/');
+  const loading = page.getByTestId('app-loading');
+  await expect(loading).toHaveCSS('background-color', theme.page);
+  // The indicator must stand out from the page in both editions.
+  await expect(loading.getByRole('progressbar').locator('circle').last()).toHaveCSS('stroke', theme.onPage);
+  await snap('loading');
+  registration.release();
+  await expectHomeWithTiles(page);
   await expect(shown(page, 'categories-screen')).toHaveCSS('background-color', theme.page);
   await expect(headerTitle(page)).toHaveCSS('color', theme.onPage);
   await expectPicturesLoaded(page);
@@ -108,7 +116,7 @@ for (const theme of THEMES) {
     for (const shape of SHAPES) {
       test.describe(shape.name, () => {
         test.use(shape.phone);
-        test(`home, drawer, templates, code, settings, FAQ, imprint and tutorial`, async ({
+        test(`loading, home, drawer, templates, code, settings, FAQ, imprint and tutorial`, async ({
           page,
         }, testInfo) => {
           await tour(page, testInfo, theme);

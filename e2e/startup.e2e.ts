@@ -1,10 +1,11 @@
 // Start-up roads: a first start online, a first start offline and the network coming back, and a returning
 // user who starts offline with the catalogue kept from an earlier start.
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   drawerEntries,
   expectHomeWithTiles,
   headerTitle,
+  holdRegistration,
   openDrawer,
   openHome,
   shown,
@@ -12,17 +13,6 @@ import {
 import { expect, test } from './support/test.ts';
 
 const OFFLINE_TEXT = 'You are currently offline. Your categories will be loaded once you go online.';
-
-/** Holds the device registration until `release` is called, so that the loading page can be seen. */
-async function holdRegistration(page: Page): Promise<{ release: () => void }> {
-  let release = () => {};
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route('**/v1/devices', async (route: Route) => {
-    await released;
-    await route.continue();
-  });
-  return { release };
-}
 
 /** Waits until the service worker controls the page and has kept the whole app shell. */
 async function waitForKeptShell(page: Page): Promise<void> {
@@ -84,6 +74,13 @@ test('a first start online shows the loading page, then the home screen with the
   await page.goBack();
   await expect(page.getByTestId('drawer-panel')).toBeHidden();
   await expect(shown(page, 'categories-screen')).toBeVisible();
+
+  // ... and takes the top screen off the shown section's stack.
+  await shown(page, 'category-2').click();
+  await expect(shown(page, 'templates-screen')).toBeVisible();
+  await page.goBack();
+  await expect(shown(page, 'categories-screen')).toBeVisible();
+  await expect(page.getByTestId('templates-screen')).toHaveCount(0);
 });
 
 test('a first start offline shows the offline page from the kept app shell, and the home screen once the network is back', async ({

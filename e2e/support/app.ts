@@ -58,6 +58,17 @@ export async function expectTilePainted(tile: Locator): Promise<void> {
     .toBeGreaterThan(0);
 }
 
+/** Holds the device registration until `release` is called, so that the loading page can be seen. */
+export async function holdRegistration(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/v1/devices', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
 /** Opens the app at `path` and waits for the home screen with its tiles. */
 export async function openHome(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
