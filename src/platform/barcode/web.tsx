@@ -1,19 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { cameraConstraints, stopTracks } from '../camera/stream';
 import { cameraProblemOf } from './cameraProblem';
 import { scanFrames, type FrameScanner } from './frameScanner';
 import type { BarCodeCamera, BarCodeCameraProps, BarCodeCameraStatus } from './types';
 import { createWorkerDecoder } from './workerDecoder';
-
-const BACK_CAMERA: MediaStreamConstraints = {
-  audio: false,
-  // "ideal": a laptop's only camera faces the user, and is still taken.
-  video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
-};
-
-function stopTracks(stream: MediaStream): void {
-  for (const track of stream.getTracks()) track.stop();
-}
 
 /** The back camera in a `<video>` element; its frames are read for QR codes while not paused. */
 function WebBarCodeCameraView({ onBarCodeRead, paused = false, onStatusChange, style }: BarCodeCameraProps) {
@@ -41,7 +32,7 @@ function WebBarCodeCameraView({ onBarCodeRead, paused = false, onStatusChange, s
       }
       report('starting');
       try {
-        const given = await navigator.mediaDevices.getUserMedia(BACK_CAMERA);
+        const given = await navigator.mediaDevices.getUserMedia(cameraConstraints('back', false));
         if (ended) {
           stopTracks(given);
           return;

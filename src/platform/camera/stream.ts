@@ -16,7 +16,8 @@ export function cameraErrorOf(error: unknown): CameraError {
   return new CameraError(problem, MESSAGES[problem], { cause: error });
 }
 
-function constraints(facing: CameraFacing, audio: boolean): MediaStreamConstraints {
+/** The picture of the camera facing that way at up to 720p, with or without the microphone's sound. */
+export function cameraConstraints(facing: CameraFacing, audio: boolean): MediaStreamConstraints {
   return {
     audio,
     video: {
@@ -41,12 +42,12 @@ export async function openCameraStream(facing: CameraFacing): Promise<MediaStrea
     throw new CameraError('unsupported', MESSAGES.unsupported);
   }
   try {
-    return await navigator.mediaDevices.getUserMedia(constraints(facing, true));
+    return await navigator.mediaDevices.getUserMedia(cameraConstraints(facing, true));
   } catch (error) {
     if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw cameraErrorOf(error);
   }
   try {
-    return await navigator.mediaDevices.getUserMedia(constraints(facing, false));
+    return await navigator.mediaDevices.getUserMedia(cameraConstraints(facing, false));
   } catch (error) {
     throw cameraErrorOf(error);
   }
