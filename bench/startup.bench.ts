@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser } from 'playwright-core';
+import { devices, type Browser } from 'playwright';
 import { build, type Manifest } from 'vite';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 import { startServer } from '../e2e/support/server';
+import { launchChromium } from './benchPage';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 7;
@@ -118,13 +118,11 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
 }
 
 export async function run(): Promise<void> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('No Chromium found: install it or set TELLAVO_CHROMIUM');
   const dist = await mkdtemp(join(tmpdir(), 'tellavo-bench-dist-'));
   try {
     const manifest = await buildApp(dist);
     const server = await startServer({ TELLAVO_DIST_DIR: dist });
-    const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+    const browser = await launchChromium();
     try {
       // The reference: a bare page beside the app, with one of the pictures the tiles show, same server.
       const seedDir = join(server.dataDir, 'seed');
