@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requireConfig } from '../app/config';
-import { createFakeLocale } from '../platform/locale/fake';
+import { createFakeLocale } from '../platform/testing';
 import type { DeviceInfo } from '../store/types';
 import { Api, DeviceApi } from './index';
 import type { FakePlatform } from './testServer';

@@ -3,12 +3,14 @@ import { vi } from 'vitest';
 import { createConfig } from '../app/config';
 import type { Platform } from '../platform';
 import { installPlatform } from '../platform';
-import { createFakeDeviceInformation } from '../platform/device/fake';
-import type { FakeFileSystem } from '../platform/files/fake';
-import { createFakeFileSystem } from '../platform/files/fake';
-import { createFakeLocale } from '../platform/locale/fake';
-import { createFakeSystem } from '../platform/system/fake';
-import { createFakeTransfer } from '../platform/transfer/fake';
+import {
+  createFakeDeviceInformation,
+  createFakeFileSystem,
+  createFakeLocale,
+  createFakeSystem,
+  createFakeTransfer,
+  type FakeFileSystem,
+} from '../platform/testing';
 
 export const API_BASE_URL = 'https://api.tellavo.test/v1';
 

@@ -81,6 +81,7 @@ export {
   createFakeMediaProbe,
 };
 export { describeFileSystemContract } from './files/contract';
+export { finishModalAnimations } from './hosts/testing';
 export { describeKeyValueStoreContract } from './keyValueStore/contract';
 
 export interface FakePlatform {

@@ -6,11 +6,14 @@ import { join } from 'node:path';
 import { DeviceApi } from '../../../src/api/index.js';
 import { createConfig, requireConfig } from '../../../src/app/config/index.js';
 import { installPlatform } from '../../../src/platform/index.js';
-import { createFakeDeviceInformation } from '../../../src/platform/device/fake.js';
-import { createFakeFileSystem, type FakeFileSystem } from '../../../src/platform/files/fake.js';
-import { createFakeLocale } from '../../../src/platform/locale/fake.js';
-import { createFakeSystem } from '../../../src/platform/system/fake.js';
-import { createFakeTransfer } from '../../../src/platform/transfer/fake.js';
+import {
+  createFakeDeviceInformation,
+  createFakeFileSystem,
+  createFakeLocale,
+  createFakeSystem,
+  createFakeTransfer,
+  type FakeFileSystem,
+} from '../../../src/platform/testing.js';
 import { locateTools, type Tools } from '../render/index.js';
 import { createServer, type TellavoServer } from '../server.js';
 import { readSettings, type ServerSettings } from '../settings.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
-import { createFakeSystem } from '../../platform/system/fake';
+import { createFakeSystem } from '../../platform/testing';
 import { THEME } from '../../services/theme';
 import * as config from './index';
 import { APPLICATION_IDS, UnknownEditionError, selectEdition } from './index';

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform, type OsName } from '../../platform';
-import { createFakeOrientation } from '../../platform/orientation/fake';
-import { createFakeSystem } from '../../platform/system/fake';
+import { createFakeOrientation, createFakeSystem } from '../../platform/testing';
 import { latestOrientationRequest, updateOrientation } from './orientation';
 
 let restore = () => {};

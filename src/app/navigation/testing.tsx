@@ -4,12 +4,14 @@ import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore } from 'redux';
 import { installPlatform } from '../../platform';
-import { createFakeBackAction } from '../../platform/backAction/fake';
-import { createFakeDeviceInformation } from '../../platform/device/fake';
-import { createFakeErrorReporting } from '../../platform/errorReporting/fake';
-import { createFakeLocale } from '../../platform/locale/fake';
-import { createFakeOrientation } from '../../platform/orientation/fake';
-import { createFakeSystem } from '../../platform/system/fake';
+import {
+  createFakeBackAction,
+  createFakeDeviceInformation,
+  createFakeErrorReporting,
+  createFakeLocale,
+  createFakeOrientation,
+  createFakeSystem,
+} from '../../platform/testing';
 import { Context, TellavoContext, Translator, availableTranslations, publishTheme } from '../../services';
 import { recordingAnalytics } from '../../services/context/testing';
 import { reducers, type Settings, type State } from '../../store';

@@ -4,11 +4,16 @@ import type { ReactElement } from 'react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../../platform';
-import { createFakeActionSheet, type FakeActionSheet } from '../../platform/actionSheet/fake';
-import { finishModalAnimations } from '../../platform/hosts/testing';
-import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache/fake';
-import { createFakeLocale } from '../../platform/locale/fake';
-import { createFakeSystem, type FakeSystem } from '../../platform/system/fake';
+import {
+  createFakeActionSheet,
+  createFakeImageCache,
+  createFakeLocale,
+  createFakeSystem,
+  type FakeActionSheet,
+  type FakeImageCache,
+  type FakeSystem,
+  finishModalAnimations,
+} from '../../platform/testing';
 import { Context, TellavoContext } from '../context';
 import { publishTheme } from '../theme';
 import { Translator, availableTranslations } from '../translator';

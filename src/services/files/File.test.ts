@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform';
 import { installPlatform } from '../../platform';
-import { createFakeFileSystem } from '../../platform/files/fake';
-import { createFakeSystem } from '../../platform/system/fake';
+import { createFakeFileSystem, createFakeSystem } from '../../platform/testing';
 import { File } from './File';
 
 const IOS_DOCUMENTS = '/var/mobile/Containers/Data/Application/NEW-UUID/Documents';

@@ -3,7 +3,7 @@ import { createRequire } from 'node:module';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OsName } from '../../platform';
 import { installPlatform } from '../../platform';
-import { createFakeSystem } from '../../platform/system/fake';
+import { createFakeSystem } from '../../platform/testing';
 import { QuorvixStoriesTheme } from './QuorvixStoriesTheme';
 import { Theme } from './Theme';
 

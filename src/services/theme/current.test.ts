@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installPlatform } from '../../platform';
-import { createFakeSystem } from '../../platform/system/fake';
+import { createFakeSystem } from '../../platform/testing';
 import { QuorvixStoriesTheme } from './QuorvixStoriesTheme';
 import { Theme } from './Theme';
 import * as current from './current';
