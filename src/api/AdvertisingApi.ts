@@ -1,4 +1,4 @@
-import type { Advertising } from '../store/types';
+import type { Advertising } from '../store';
 import { Api } from './Api';
 import { listOf } from './answer';
 

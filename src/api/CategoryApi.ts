@@ -1,4 +1,4 @@
-import type { Category } from '../store/types';
+import type { Category } from '../store';
 import { Api } from './Api';
 import { listOf } from './answer';
 import { mendCategory } from './mending';

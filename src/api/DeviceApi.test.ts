@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { requireConfig } from '../app/config';
 import { createFakeLocale } from '../platform/testing';
-import type { DeviceInfo } from '../store/types';
+import type { DeviceInfo } from '../store';
 import { Api, DeviceApi } from './index';
 import type { FakePlatform } from './testServer';
 import { json, startFakePhone, stubServer } from './testServer';

@@ -1,6 +1,6 @@
 import { requireConfig } from '../app/config';
 import { device, locale } from '../platform';
-import type { DeviceInfo } from '../store/types';
+import type { DeviceInfo } from '../store';
 import { Api } from './Api';
 import { fieldOf } from './answer';
 

@@ -1,4 +1,4 @@
-import type { Template } from '../store/types';
+import type { Template } from '../store';
 import { Api } from './Api';
 import { listOf } from './answer';
 import { mendTemplate } from './mending';

@@ -2,7 +2,7 @@ import { requireConfig } from '../app/config';
 import type { UploadProgress } from '../platform';
 import { transfer } from '../platform';
 import { File } from '../services/files';
-import type { Instruction, Record, Template, Video } from '../store/types';
+import type { Instruction, Record, Template, Video } from '../store';
 import { Api } from './Api';
 import type { ApiResult, JsonRecord } from './answer';
 import { fieldOf, isRecord, refusalOf } from './answer';
