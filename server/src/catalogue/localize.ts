@@ -1,6 +1,6 @@
 // Catalogue bodies keep texts in both languages and media as server paths; answers get one language
 // and absolute addresses.
-export const CONTENT_LOCALES = ['en', 'de'] as const;
+const CONTENT_LOCALES = ['en', 'de'] as const;
 export type ContentLocale = (typeof CONTENT_LOCALES)[number];
 
 /** A text in every content language. */

@@ -73,7 +73,7 @@ export interface SeedCatalogue {
 /** Template codes of the seed; invitation codes never take these values. */
 export const SEED_TEMPLATE_CODE = 'WEDDING2025';
 
-export const SEED_MEDIA_PATH = '/media/seed/';
+const SEED_MEDIA_PATH = '/media/seed/';
 
 /** Positions in the generated seed media's lists, by what the pictures show. */
 const PREVIEW = { birthday: 0, travel: 1, team: 2, product: 3, thanks: 5, secret: 6 } as const;

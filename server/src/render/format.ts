@@ -25,7 +25,7 @@ export function num(value: number): string {
  * Several segments render at once, each with few threads: x264 and the decoders take memory per thread,
  * and a few narrow processes use the cores as well as one wide one.
  */
-export const ENCODER_THREADS = 2;
+const ENCODER_THREADS = 2;
 export const DECODER_THREADS = 2;
 /** Each segment process peaks near 150 MB at 720p: three at once stay well within 600 MB. */
 export const MAX_PARALLEL_SEGMENTS = 3;

@@ -9,7 +9,7 @@ export interface Caption {
   text: string;
 }
 
-export function formatTime(ms: number): string {
+function formatTime(ms: number): string {
   const total = Math.max(0, Math.round(ms));
   const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
   const hours = Math.floor(total / 3_600_000);

@@ -13,7 +13,7 @@ export interface FileRow {
   created_at: string;
 }
 
-export const FILE_MEDIA_PATH = '/media/files/';
+const FILE_MEDIA_PATH = '/media/files/';
 
 export function fileAnswer(row: FileRow): {
   id: number;

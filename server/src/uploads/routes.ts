@@ -15,7 +15,7 @@ import { fieldsOf, optionalText, requiredText } from '../http/input.js';
 import { addressesFor } from '../http/publicUrl.js';
 import { fileAnswer, storedExtension, type FileRow } from './files.js';
 
-export const UPLOAD_PATH = '/uploads/';
+const UPLOAD_PATH = '/uploads/';
 
 class TooLarge extends Error {}
 

@@ -25,7 +25,7 @@ export interface VideoAnswer {
 }
 
 /** "2025-03-07 14:05" in UTC: the app shows it as it comes. */
-export function displayTime(iso: string): string {
+function displayTime(iso: string): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
 }
 

@@ -36,7 +36,7 @@ export function contentType(file: string): string {
 }
 
 /** The one range of a "bytes=" header within a file of `size` bytes; null when unsatisfiable. */
-export function byteRange(header: string, size: number): { start: number; end: number } | null | undefined {
+function byteRange(header: string, size: number): { start: number; end: number } | null | undefined {
   const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!match) return undefined;
   const [, first = '', last = ''] = match;

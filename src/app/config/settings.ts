@@ -12,7 +12,7 @@ export interface EndpointSettings {
 }
 
 /** One error-reporting key per edition, the two Kestrune editions sharing one. */
-export const ERROR_REPORTING_KEY_NAMES = [
+const ERROR_REPORTING_KEY_NAMES = [
   'yurafel',
   'quorvixStories',
   'yurafelBeta',
@@ -79,7 +79,7 @@ function underDomain(host: string, domain: string): boolean {
  * Stands for the address the app itself was served from, so that a local server on any port serves a working
  * app; `resolveServedOrigin` replaces it.
  */
-export const SERVED_ORIGIN = '{origin}';
+const SERVED_ORIGIN = '{origin}';
 
 /** An http(s) address whose host lies under the product domain. */
 function address(raw: Raw, key: string, where: string, domain: string): { value: string; url: URL } {

@@ -27,7 +27,7 @@ export interface HeaderProps {
 }
 
 /** The section's defaults overlaid field by field by the screen's own options; an undefined field is absent. */
-export function mergeOptions(descriptor: ScreenDescriptor, defaultOptions: HeaderOptions): HeaderOptions {
+function mergeOptions(descriptor: ScreenDescriptor, defaultOptions: HeaderOptions): HeaderOptions {
   const own = Object.entries(descriptor.getOptions() ?? {}).filter(([, value]) => value !== undefined);
   return { ...defaultOptions, ...Object.fromEntries(own) };
 }

@@ -1,5 +1,5 @@
 /** The worker in public/sw.js keeps the app shell for starts without a network, and shows push messages. */
-export const SERVICE_WORKER_URL = '/sw.js';
+const SERVICE_WORKER_URL = '/sw.js';
 
 /**
  * Registers the service worker where the browser has one (secure contexts only: https or localhost). A failed

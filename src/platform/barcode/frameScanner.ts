@@ -2,10 +2,10 @@ import type { Frame } from './decode';
 import type { FrameDecoder } from './workerDecoder';
 
 /** Time between the end of one frame's decoding and the next frame: about ten looks a second at most. */
-export const SCAN_INTERVAL_MS = 100;
+const SCAN_INTERVAL_MS = 100;
 
 /** Frames are scaled down to this longest side: enough for a code held in front of the camera, ~20 ms each. */
-export const MAX_FRAME_SIDE = 640;
+const MAX_FRAME_SIDE = 640;
 
 export interface FrameScanner {
   /** While paused no frame is taken. */

@@ -19,7 +19,7 @@ export interface FrameDecoder {
 }
 
 /** Decodes on the page's own thread: where workers cannot be started. */
-export function createInlineDecoder(): FrameDecoder {
+function createInlineDecoder(): FrameDecoder {
   // The decoder is loaded only when it is needed, not with the first screen.
   const decoder = import('./decode');
   return {

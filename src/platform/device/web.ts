@@ -4,7 +4,7 @@ import { readPageSetting } from '../pageSettings';
 import type { DeviceInformation } from './types';
 import { describeUserAgent } from './userAgent';
 
-export const DEFAULT_APPLICATION_ID = 'io.tellavo.kestrune.beta';
+const DEFAULT_APPLICATION_ID = 'io.tellavo.kestrune.beta';
 export const DEVICE_ID_KEY = 'tellavo.device-id';
 
 function newIdentifier(): string {

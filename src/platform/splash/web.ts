@@ -1,6 +1,6 @@
 import type { SplashScreen } from './types';
 
-export const SPLASH_ELEMENT_ID = 'splash';
+const SPLASH_ELEMENT_ID = 'splash';
 const FADE_MS = 300;
 
 /** Fades out the splash element of index.html and removes it; nothing to do when the page has none. */

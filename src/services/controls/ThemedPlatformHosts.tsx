@@ -3,7 +3,7 @@ import { ContextualComponent } from '../context';
 import type { Theme } from '../theme';
 
 /** The hosts' look taken from the theme: the drawer's surface and text, the brand and warning colours. */
-export function hostAppearance({ colors, fonts, borderRadius }: Theme): HostAppearance {
+function hostAppearance({ colors, fonts, borderRadius }: Theme): HostAppearance {
   return {
     colors: {
       surface: colors.background,

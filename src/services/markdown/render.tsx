@@ -127,7 +127,7 @@ function renderTable(table: Tokens.Table, key: number, options: RenderOptions): 
 }
 
 /** Draws inline tokens as the pieces of one text. */
-export function renderInline(tokens: readonly Token[], options: RenderOptions): ReactNode[] {
+function renderInline(tokens: readonly Token[], options: RenderOptions): ReactNode[] {
   return tokens.map((token, index) => renderSpan(token, index, options));
 }
 
