@@ -42,6 +42,17 @@ async function countdownShowing(page: Page) {
   );
 }
 
+/** The opacity an element is drawn with: its own times that of every element around it. */
+async function drawnOpacity(page: Page, testId: string): Promise<number> {
+  return shown(page, testId).evaluate((element) => {
+    let opacity = 1;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      opacity *= Number(getComputedStyle(node).opacity);
+    }
+    return opacity;
+  });
+}
+
 test('a project answered scene by scene reaches the summary with every answer kept, and is saved on quitting', async ({
   page,
 }, testInfo) => {
@@ -73,6 +84,9 @@ test('a project answered scene by scene reaches the summary with every answer ke
   await shown(page, 'text-instruction-zone').click();
   await shown(page, 'text-instruction-input').fill('Happy birthday, Anna!');
   await keepScreenshot(page, testInfo, 'recorder-text-editor');
+  // The editors' dark layer must not fade what lies on it: faded fields and buttons look disabled.
+  expect(await drawnOpacity(page, 'text-instruction-input')).toBe(1);
+  expect(await drawnOpacity(page, 'text-instruction-send')).toBe(1);
   await shown(page, 'text-instruction-send').click();
   // 3: a break text, then a scene.
   await typeAnswer(page, 'The party');
@@ -80,6 +94,7 @@ test('a project answered scene by scene reaches the summary with every answer ke
   // 4: a picture from the gallery.
   await expect(shown(page, 'file-instruction-select')).toBeVisible({ timeout: 20_000 });
   await keepScreenshot(page, testInfo, 'recorder-file');
+  expect(await drawnOpacity(page, 'file-instruction-select')).toBe(1);
   await chooseFile(page, 'file-instruction-select', picture);
   // 5: a positioned picture: the start, then the length.
   await expect(shown(page, 'recorder-skip')).toBeVisible();
@@ -90,6 +105,7 @@ test('a project answered scene by scene reaches the summary with every answer ke
   await shown(page, 'start-length-zone').click();
   await shown(page, 'start-length-input').fill('2');
   await keepScreenshot(page, testInfo, 'recorder-start-length-editor');
+  expect(await drawnOpacity(page, 'start-length-save')).toBe(1);
   await shown(page, 'start-length-save').click();
 
   await expect(shown(page, 'summary')).toBeVisible();

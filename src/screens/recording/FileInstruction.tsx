@@ -3,6 +3,7 @@ import { alert, type PickableMedia } from '../../platform';
 import { ContextualComponent, File } from '../../services';
 import { Button } from '../../services/controls';
 import type { Instruction, Record } from '../../store/types';
+import { EditorLayer } from './EditorLayer';
 import { pickIntoDocuments } from './galleryPick';
 import { Measurements } from './measurements';
 
@@ -97,7 +98,7 @@ export class FileInstruction extends ContextualComponent<FileInstructionProps, F
         ? 'template.instruction.file.button.selectVideo'
         : 'template.instruction.file.button.selectImage';
     return (
-      <View style={theme.container}>
+      <EditorLayer style={theme.container}>
         <TouchableWithoutFeedback onPress={this.selectFile} testID="file-instruction-zone">
           <View style={theme.containerHotZone} />
         </TouchableWithoutFeedback>
@@ -110,7 +111,7 @@ export class FileInstruction extends ContextualComponent<FileInstructionProps, F
           style={{ marginTop: BUTTON_GAP }}
           testID="file-instruction-select"
         />
-      </View>
+      </EditorLayer>
     );
   }
 }

@@ -3,6 +3,7 @@ import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';
 import type { Instruction, Record } from '../../store/types';
 import { editorStyles, fieldSurface } from './editorStyles';
+import { EditorLayer } from './EditorLayer';
 import { Measurements } from './measurements';
 import { answersWithVideo } from './takes';
 import { wholeNumber } from './wholeNumber';
@@ -145,7 +146,7 @@ export class StartLengthInstruction extends ContextualComponent<
     const { showTextInput, editStart, start, length } = this.state;
     const entry = (editStart ? start : length) ?? '';
     return (
-      <View style={theme.container}>
+      <EditorLayer style={theme.container}>
         <TouchableWithoutFeedback
           onPress={showTextInput ? this.submit : this.showTextInput}
           testID="start-length-zone"
@@ -191,7 +192,7 @@ export class StartLengthInstruction extends ContextualComponent<
             </Text>
           </View>
         )}
-      </View>
+      </EditorLayer>
     );
   }
 }

@@ -2,6 +2,7 @@ import { Text, TextInput, TouchableWithoutFeedback, View } from 'react-native';
 import { ContextualComponent } from '../../services';
 import { IconButton } from '../../services/controls';
 import { editorStyles, fieldSurface } from './editorStyles';
+import { EditorLayer } from './EditorLayer';
 
 export interface TextInstructionProps {
   /** The prompt shown above the text. */
@@ -35,7 +36,7 @@ export class TextInstruction extends ContextualComponent<TextInstructionProps, T
     const { showTextInput, text } = this.state;
     if (showTextInput) {
       return (
-        <View style={theme.container}>
+        <EditorLayer style={theme.container}>
           <View style={editorStyles.fieldRow}>
             <TextInput
               style={[
@@ -58,11 +59,11 @@ export class TextInstruction extends ContextualComponent<TextInstructionProps, T
               testID="text-instruction-send"
             />
           </View>
-        </View>
+        </EditorLayer>
       );
     }
     return (
-      <View style={theme.container}>
+      <EditorLayer style={theme.container}>
         <Text style={theme.instructionText}>{this.props.instruction}</Text>
         <Text style={[theme.instructionText, editorStyles.enteredText]} testID="text-instruction-text">
           {text}
@@ -70,7 +71,7 @@ export class TextInstruction extends ContextualComponent<TextInstructionProps, T
         <TouchableWithoutFeedback onPress={this.showTextInput} testID="text-instruction-zone">
           <View style={theme.containerHotZone} />
         </TouchableWithoutFeedback>
-      </View>
+      </EditorLayer>
     );
   }
 }
