@@ -1,4 +1,5 @@
-import packageInfo from '../../../package.json';
+// Only the version: a default import would put the whole package.json into the first screen's script.
+import { version as packageVersion } from '../../../package.json';
 import type { KeyValueStore } from '../keyValueStore/types';
 import { readPageSetting } from '../pageSettings';
 import type { DeviceInformation } from './types';
@@ -51,7 +52,7 @@ export function createWebDeviceInformation(store: KeyValueStore): DeviceInformat
     getSystemName: () => describe().systemName,
     getSystemVersion: () => describe().systemVersion,
     getApplicationId: () => readPageSetting('application-id') ?? DEFAULT_APPLICATION_ID,
-    getVersion: () => readPageSetting('application-version') ?? packageInfo.version,
+    getVersion: () => readPageSetting('application-version') ?? packageVersion,
     getDisplayName: () =>
       (typeof document === 'undefined'
         ? undefined
