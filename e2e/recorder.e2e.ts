@@ -132,9 +132,15 @@ test('a project answered scene by scene reaches the summary with every answer ke
   await shown(page, 'recorder-skip').click();
   await expect(shown(page, 'summary')).toBeVisible();
 
+  // The quit question hides the summary below it, which keeps its typed name when the question is put away.
+  await shown(page, 'summary-name').fill('Anna');
   await shown(page, 'recorder-quit').click();
   await expect(shown(page, 'quit-question')).toBeVisible();
+  await expect(shown(page, 'summary')).toBeHidden();
   await keepScreenshot(page, testInfo, 'recorder-quit-question');
+  await page.getByText('Cancel', { exact: true }).click();
+  await expect(shown(page, 'summary-name')).toHaveValue('Anna');
+  await shown(page, 'recorder-quit').click();
   await shown(page, 'quit-question-name').fill('Anna turns 30');
   const rename = page.waitForRequest(
     (request) => request.method() === 'PUT' && request.url().endsWith(`/v1/videos/${videoId}`),

@@ -158,12 +158,16 @@ export class Recorder extends ContextualComponent<RecorderProps, RecorderState> 
             onValue={this.onValue}
           />
         ) : (
-          <Summary
-            projectName={this.proposedName()}
-            template={template}
-            onButtonProcessPress={this.props.onButtonProcessPress}
-            onButtonRecordsPress={this.props.onButtonRecordsPress}
-          />
+          // Kept while the quit question lies over it (the typed name stays), but not drawn: its own name field
+          // and buttons would show through behind the question's.
+          <View style={[StyleSheet.absoluteFill, wantsToQuit && styles.hidden]}>
+            <Summary
+              projectName={this.proposedName()}
+              template={template}
+              onButtonProcessPress={this.props.onButtonProcessPress}
+              onButtonRecordsPress={this.props.onButtonRecordsPress}
+            />
+          </View>
         )}
         {!isRecording && (
           <InstructionsBar instructions={template.instructions} currentInstruction={currentInstruction} />
@@ -221,6 +225,7 @@ export class Recorder extends ContextualComponent<RecorderProps, RecorderState> 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   transparent: { backgroundColor: 'transparent' },
+  hidden: { display: 'none' },
   moves: { position: 'absolute', right: 20, bottom: 20, alignItems: 'flex-end' },
   nextMove: { marginTop: 20 },
   // Keeps the words readable over a bright camera picture.
