@@ -9,7 +9,7 @@ import { callerOf } from '../http/auth.js';
 import { badRequest, errorBody, notFound } from '../http/errors.js';
 import { fieldsOf, pathId, requiredText } from '../http/input.js';
 import { addressesFor } from '../http/publicUrl.js';
-import { presentVideo } from '../videos/present.js';
+import { presentVideo, videoAnswerFor } from '../videos/present.js';
 import { accessVideo, guestInstructions, requireOwner, videoRow } from '../videos/videoRow.js';
 
 // No 0/O or 1/I: codes are read aloud and typed.
@@ -27,7 +27,8 @@ function instructionIds(text: string): number[] {
   return [...new Set(parts.map(Number))];
 }
 
-export function collaborationRoutes(app: FastifyInstance, { db, catalogue, settings }: ServerContext): void {
+export function collaborationRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, catalogue, settings } = context;
   app.post('/videos/:id/make-invitation', async (request: FastifyRequest<{ Params: { id: string } }>) => {
     const access = accessVideo(db, pathId(request.params.id, 'Video'), callerOf(request).deviceId);
     requireOwner(access, 'invite others');
@@ -88,15 +89,6 @@ export function collaborationRoutes(app: FastifyInstance, { db, catalogue, setti
       .get(normaliseCode(request.params.code)) as { video_id: number } | undefined;
     if (!invitation) throw notFound('Video');
     const access = accessVideo(db, invitation.video_id, caller.deviceId);
-    return {
-      data: presentVideo(
-        db,
-        catalogue,
-        access.video,
-        access.role,
-        caller.locale,
-        addressesFor(request, settings.publicUrl),
-      ),
-    };
+    return { data: videoAnswerFor(context, request, access) };
   });
 }

@@ -6,8 +6,7 @@ import type { ServerContext } from '../context.js';
 import { callerOf } from '../http/auth.js';
 import { ApiError } from '../http/errors.js';
 import { pathId } from '../http/input.js';
-import { addressesFor } from '../http/publicUrl.js';
-import { presentVideo } from '../videos/present.js';
+import { videoAnswerFor } from '../videos/present.js';
 import { accessVideo } from '../videos/videoRow.js';
 import { loadAnswers } from './answers.js';
 import { MESSAGES } from './messages.js';
@@ -15,10 +14,8 @@ import { missingInstructions, planScenes } from './plan.js';
 
 type RenderRequest = FastifyRequest<{ Params: { id: string }; Querystring: { code?: string } }>;
 
-export function renderRoutes(
-  app: FastifyInstance,
-  { db, catalogue, paths, settings, renders }: ServerContext,
-): void {
+export function renderRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, catalogue, paths, renders } = context;
   app.get('/videos/:id/render', async (request: RenderRequest) => {
     const caller = callerOf(request);
     const locale = contentLocale(caller.locale);
@@ -45,18 +42,10 @@ export function renderRoutes(
     if (planScenes(template, answers).scenes.length === 0)
       throw new ApiError(422, MESSAGES.missingAnswers[locale](''));
     const queued = renders.enqueue(video.id);
-    const current = accessVideo(db, video.id, caller.deviceId);
     return {
       status_code: 200,
       message: queued ? 'Rendering queued' : 'Rendering is already under way',
-      data: presentVideo(
-        db,
-        catalogue,
-        current.video,
-        current.role,
-        caller.locale,
-        addressesFor(request, settings.publicUrl),
-      ),
+      data: videoAnswerFor(context, request, accessVideo(db, video.id, caller.deviceId)),
     };
   });
 }

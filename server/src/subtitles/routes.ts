@@ -4,8 +4,7 @@ import type { ServerContext } from '../context.js';
 import { callerOf } from '../http/auth.js';
 import { ApiError, badRequest, notFound } from '../http/errors.js';
 import { fieldsOf, pathId, requiredText } from '../http/input.js';
-import { addressesFor } from '../http/publicUrl.js';
-import { presentVideo } from '../videos/present.js';
+import { videoAnswerFor } from '../videos/present.js';
 import { accessVideo, requireOwner } from '../videos/videoRow.js';
 import { makeSubtitles, SUBTITLE_METHOD } from './make.js';
 import { itemAnswer, itemRow, parseTime, tracksOf } from './tracks.js';
@@ -18,7 +17,8 @@ function time(fields: ReturnType<typeof fieldsOf>, name: string): number {
   return value;
 }
 
-export function subtitleRoutes(app: FastifyInstance, { db, catalogue, settings }: ServerContext): void {
+export function subtitleRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, catalogue } = context;
   app.post('/videos/:id/index', async (request: IdRequest) => {
     const caller = callerOf(request);
     const access = accessVideo(db, pathId(request.params.id, 'Video'), caller.deviceId);
@@ -30,18 +30,10 @@ export function subtitleRoutes(app: FastifyInstance, { db, catalogue, settings }
     db.prepare('UPDATE videos SET subtitles_wanted = 1 WHERE id = ?').run(access.video.id);
     // A film that is not rendered yet gets its track when rendering finishes.
     makeSubtitles(db, access.video.id);
-    const video = accessVideo(db, access.video.id, caller.deviceId);
     return {
       status_code: 200,
       message: SUBTITLE_METHOD,
-      data: presentVideo(
-        db,
-        catalogue,
-        video.video,
-        video.role,
-        caller.locale,
-        addressesFor(request, settings.publicUrl),
-      ),
+      data: videoAnswerFor(context, request, accessVideo(db, access.video.id, caller.deviceId)),
     };
   });
 

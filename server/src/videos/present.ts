@@ -1,10 +1,14 @@
 // The video answer: what the app reads of a video, from the caller's point of view.
+import type { FastifyRequest } from 'fastify';
 import type { Subtitle } from '../../../src/store/types.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
+import type { ServerContext } from '../context.js';
 import type { Db } from '../db/database.js';
+import { callerOf } from '../http/auth.js';
+import { addressesFor } from '../http/publicUrl.js';
 import { tracksOf } from '../subtitles/tracks.js';
-import type { Role, VideoRow, VideoState } from './videoRow.js';
+import type { Role, VideoAccess, VideoRow, VideoState } from './videoRow.js';
 
 export const FILM_MEDIA_PATH = '/media/films/';
 
@@ -57,4 +61,20 @@ export function presentVideo(
       version: JSON.parse(video.template_version),
     },
   };
+}
+
+/** The video answer for the caller of `request`, its addresses on the server that the request reached. */
+export function videoAnswerFor(
+  { db, catalogue, settings }: Pick<ServerContext, 'db' | 'catalogue' | 'settings'>,
+  request: FastifyRequest,
+  { video, role }: Pick<VideoAccess, 'video' | 'role'>,
+): VideoAnswer {
+  return presentVideo(
+    db,
+    catalogue,
+    video,
+    role,
+    callerOf(request).locale,
+    addressesFor(request, settings.publicUrl),
+  );
 }

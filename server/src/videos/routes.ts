@@ -19,7 +19,7 @@ import {
 } from '../http/input.js';
 import { addressesFor } from '../http/publicUrl.js';
 import { filePath, type FileRow } from '../uploads/files.js';
-import { presentVideo } from './present.js';
+import { videoAnswerFor } from './present.js';
 import { accessVideo, requireOwner, type VideoAccess } from './videoRow.js';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -63,15 +63,7 @@ function propertyValue(fields: Fields): string {
 export function videoRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, catalogue, settings, paths, renders } = context;
 
-  const answer = (request: FastifyRequest, access: VideoAccess) =>
-    presentVideo(
-      db,
-      catalogue,
-      access.video,
-      access.role,
-      callerOf(request).locale,
-      addressesFor(request, settings.publicUrl),
-    );
+  const answer = (request: FastifyRequest, access: VideoAccess) => videoAnswerFor(context, request, access);
 
   const accessFor = (request: IdRequest): VideoAccess =>
     accessVideo(db, pathId(request.params.id, 'Video'), callerOf(request).deviceId);
