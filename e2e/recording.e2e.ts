@@ -13,7 +13,6 @@ import {
   expectStoredRecords,
   holdTake,
   projectsVideoId,
-  startProject,
   typeAnswer,
   writePicture,
   writeVideo,
@@ -43,7 +42,12 @@ test.describe('sideways', () => {
     await openHome(page);
     await chooseCountdown(page, 'disabled');
     await chooseDrawerEntry(page, 'HomeStack');
-    await startProject(page, 1, 1);
+    await shown(page, 'category-1').click();
+    await shown(page, 'template-1').click();
+    await expect(shown(page, 'template-start')).toBeVisible();
+    await keepScreenshot(page, testInfo, 'template-detail');
+    await shown(page, 'template-start').click();
+    await expect(shown(page, 'recorder')).toBeVisible();
     const videoId = await projectsVideoId(page);
 
     // The quit question may be put away again without leaving.

@@ -1,4 +1,4 @@
-import { ScrollView, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
 import { ContextualComponent } from '../../services';
 import { Button, CachedImage } from '../../services/controls';
@@ -12,11 +12,24 @@ export interface TemplateDetailProps {
   onStart: (collaborative: boolean) => void;
 }
 
+// White text over the template's picture: a soft shadow keeps it readable over the picture's light parts.
+const READABLE = {
+  textShadowColor: 'rgba(0, 0, 0, 0.6)',
+  textShadowRadius: 6,
+  textShadowOffset: { width: 0, height: 1 },
+} as const;
+
 /** A template's picture and description with the buttons that start a project from it. */
 export class TemplateDetail extends ContextualComponent<TemplateDetailProps> {
   override render() {
     const { template, buttonsDisabled = false, onStart } = this.props;
-    const { templateDetailTheme } = this.theme;
+    const { templateDetailTheme, markdownTheme } = this.theme;
+    const description = {
+      heading1: [markdownTheme.heading1, READABLE],
+      heading2: [markdownTheme.heading2, READABLE],
+      text: [markdownTheme.text, READABLE],
+      strong: [markdownTheme.strong, READABLE],
+    };
     return (
       <View style={templateDetailTheme.container} testID="template-detail">
         <CachedImage
@@ -25,8 +38,8 @@ export class TemplateDetail extends ContextualComponent<TemplateDetailProps> {
           style={templateDetailTheme.image}
           resizeMode="cover"
         >
-          <ScrollView style={templateDetailTheme.content}>
-            <Markdown style={this.theme.markdownTheme}>{template.preview_description ?? ''}</Markdown>
+          <ScrollView style={templateDetailTheme.content} contentContainerStyle={styles.description}>
+            <Markdown style={description}>{template.preview_description ?? ''}</Markdown>
           </ScrollView>
           <View style={templateDetailTheme.buttons}>
             <Button
@@ -51,3 +64,8 @@ export class TemplateDetail extends ContextualComponent<TemplateDetailProps> {
     );
   }
 }
+
+const styles = StyleSheet.create({
+  // Clear of the header above.
+  description: { paddingTop: 16 },
+});
