@@ -1,10 +1,5 @@
-import {
-  CategoriesScreen,
-  CodeScreen,
-  TemplatePrepareScreen,
-  TemplateTeaserScreen,
-  TemplatesScreen,
-} from '../screens/catalogue';
+import { CategoriesScreen } from '../screens/catalogue/CategoriesScreen';
+import { templateOptions, templateTeaserOptions, templatesOptions } from '../screens/catalogue/headerOptions';
 import { NO_HEADER } from '../screens/recording/noHeader';
 import type { ScreenMap } from './navigation';
 import { onDemand } from './onDemand';
@@ -13,14 +8,23 @@ const settingsScreens = () => import('../screens/settings');
 
 /**
  * The screen of each route. Routes whose screens are not part of the app yet are left out; the navigation
- * container does not draw them. Screens away from the first road load on demand.
+ * container does not draw them. Only the first screen comes with the app's code; the others load on demand.
  */
 export const SCREENS: Partial<ScreenMap> = {
   Home: CategoriesScreen,
-  Templates: TemplatesScreen,
-  Code: CodeScreen,
-  Template: TemplatePrepareScreen,
-  TemplateTeaser: TemplateTeaserScreen,
+  Templates: onDemand(
+    () => import('../screens/catalogue/TemplatesScreen').then((module) => module.TemplatesScreen),
+    templatesOptions,
+  ),
+  Code: onDemand(() => import('../screens/catalogue/CodeScreen').then((module) => module.CodeScreen)),
+  Template: onDemand(
+    () => import('../screens/catalogue/TemplatePrepareScreen').then((module) => module.TemplatePrepareScreen),
+    templateOptions,
+  ),
+  TemplateTeaser: onDemand(
+    () => import('../screens/catalogue/TemplateTeaserScreen').then((module) => module.TemplateTeaserScreen),
+    templateTeaserOptions,
+  ),
   Recorder: onDemand(
     () => import('../screens/recording/RecorderScreen').then((module) => module.RecorderScreen),
     NO_HEADER,

@@ -1,19 +1,12 @@
-import type { ScreenOptions, ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../app/navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
 import type { Video } from '../../store/types';
 import { ConnectedTemplateDetail } from './ConnectedTemplateDetail';
-import { TemplateHelpLinks } from './TemplateHelpLinks';
+import { templateOptions } from './headerOptions';
 
 /** The screen of route `Template`: presents the template and starts a project from it. */
 export class TemplatePrepareScreen extends ContextualComponent<ScreenProps<'Template'>> {
-  static navigationOptions: ScreenOptions<'Template'> = ({ navigation }) => {
-    const { name, links = [] } = navigation.getParam('template');
-    return {
-      title: name,
-      backButton: true,
-      ...(links.length > 0 && { rightButton: () => <TemplateHelpLinks links={links} /> }),
-    };
-  };
+  static navigationOptions = templateOptions;
 
   onVideo = (video: Video, collaborative: boolean) => {
     this.analytics.trackEvent(AnalyticsEvent.record_video, {

@@ -1,13 +1,11 @@
-import type { ScreenOptions, ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../app/navigation';
 import { ContextualComponent } from '../../services';
 import { CachedImage } from '../../services/controls';
+import { templateTeaserOptions } from './headerOptions';
 
 /** The screen of route `TemplateTeaser`: the picture of a template that is only announced. */
 export class TemplateTeaserScreen extends ContextualComponent<ScreenProps<'TemplateTeaser'>> {
-  static navigationOptions: ScreenOptions<'TemplateTeaser'> = ({ navigation }) => ({
-    title: navigation.getParam('template').name,
-    backButton: true,
-  });
+  static navigationOptions = templateTeaserOptions;
 
   override render() {
     const template = this.props.navigation.getParam('template');

@@ -1,16 +1,14 @@
 import { View } from 'react-native';
-import type { ScreenOptions, ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../app/navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
 import type { Template } from '../../store';
 import { ConnectedTemplateList } from './ConnectedTemplateList';
+import { templatesOptions } from './headerOptions';
 import { openTemplate } from './openTemplate';
 
 /** The templates of one category. */
 export class TemplatesScreen extends ContextualComponent<ScreenProps<'Templates'>> {
-  static navigationOptions: ScreenOptions<'Templates'> = ({ navigation }) => ({
-    title: navigation.getParam('category').name,
-    backButton: true,
-  });
+  static navigationOptions = templatesOptions;
 
   private onTemplatePress = (template: Template) => {
     this.analytics.trackEvent(AnalyticsEvent.template_press, { template_id: template.id });
