@@ -71,6 +71,8 @@ test.describe('sideways', () => {
 
     // 3: a break text, then a film from the gallery instead of a scene.
     await typeAnswer(page, 'Cake time');
+    await expect(shown(page, 'video-instruction-gallery')).toBeVisible({ timeout: 20_000 });
+    await keepScreenshot(page, testInfo, 'recorder-idle-gallery');
     await chooseFile(page, 'video-instruction-gallery', partyClip);
     await expect(shown(page, 'file-instruction-select')).toBeVisible({ timeout: 20_000 });
     let records = await expectStoredRecords(page, 3);
