@@ -3,6 +3,7 @@
 import { decodeQrCode } from '../src/platform/barcode/decode';
 import { drawQrCode } from '../src/platform/barcode/testQrCode';
 import { createWorkerDecoder } from '../src/platform/barcode/workerDecoder';
+import { median } from './median';
 
 export interface BarcodeFigures {
   /** Median milliseconds per 640x480 frame. */
@@ -49,8 +50,6 @@ function roomPicture(): HTMLCanvasElement {
   }
   return canvas;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 function timed<T>(work: () => T): [T, number] {
   const start = performance.now();

@@ -3,12 +3,12 @@
 import { pathToFileURL } from 'node:url';
 import { withBenchPage } from './benchPage';
 import type { TakeFigures } from './recordingPage';
+import { median } from './median';
 
 const PRESSES = 7;
 const TAKES = 5;
 const TAKE_SECONDS = 10;
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
 export async function run(): Promise<void> {

@@ -11,6 +11,7 @@ import { devices, type Browser } from 'playwright';
 import { build, type Manifest } from 'vite';
 import { startServer } from '../e2e/support/server';
 import { launchChromium } from './benchPage';
+import { median } from './median';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 7;
@@ -20,7 +21,6 @@ const FIRST_SCREEN_JS_TARGET_BYTES = 250 * 1024;
 const BARE_PAGE = 'bench-bare.html';
 const PHONE = (({ defaultBrowserType: _browser, ...phone }) => phone)(devices['Pixel 7']);
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 

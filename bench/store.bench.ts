@@ -27,6 +27,7 @@ import {
   updateDevice,
   type Video,
 } from '../src/store';
+import { median } from './median';
 
 const VIDEOS = 2000;
 const RECORDS_PER_VIDEO = 10;
@@ -95,12 +96,6 @@ function makeState(): State {
     records,
     settings: { countdown: 'enabled', faq: '# Questions\n\nAnswers.' },
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
 /** Main-thread time of an asynchronous operation: the event loop's active time while it runs. */
