@@ -1,4 +1,5 @@
 // Runs every benchmark under bench/ one after another; each prints its own figures.
+import './nodeAliases';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
