@@ -14,6 +14,7 @@ import {
   holdTake,
   projectsVideoId,
   typeAnswer,
+  watchCameraRequests,
   writePicture,
   writeVideo,
 } from './support/recording.ts';
@@ -39,6 +40,7 @@ test.describe('sideways', () => {
     page,
   }, testInfo) => {
     test.setTimeout(60_000);
+    const cameraFacings = await watchCameraRequests(page);
     await openHome(page);
     await chooseCountdown(page, 'disabled');
     await chooseDrawerEntry(page, 'HomeStack');
@@ -57,6 +59,11 @@ test.describe('sideways', () => {
     await keepScreenshot(page, testInfo, 'recorder-quit-question-camera');
     await page.getByText('Cancel', { exact: true }).click();
     await expect(shown(page, 'quit-question')).toBeHidden();
+    // The greeting films the user; the switch opens the other camera, which is ready for the scene in its turn.
+    expect((await cameraFacings()).at(-1)).toBe('user');
+    await shown(page, 'camera-switch-button').click();
+    await expect.poll(async () => (await cameraFacings()).at(-1)).toBe('environment');
+    await expectCameraReady(page);
 
     // 1: the press records at once, with no countdown.
     const { startedAfterMs } = await holdTake(page, {

@@ -251,3 +251,22 @@ export async function enterNumber(page: Page, value: string): Promise<void> {
   await shown(page, 'start-length-input').fill(value);
   await shown(page, 'start-length-save').click();
 }
+
+/** Records which camera (the facing mode) each camera request of the page asks for; call before the page loads. */
+export async function watchCameraRequests(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const facings: string[] = [];
+    Object.assign(window, { cameraFacings: facings });
+    const devices = navigator.mediaDevices;
+    const open = devices.getUserMedia.bind(devices);
+    devices.getUserMedia = (constraints) => {
+      const video = constraints?.video;
+      const facing = typeof video === 'object' ? video.facingMode : undefined;
+      facings.push(
+        typeof facing === 'object' && !Array.isArray(facing) ? String(facing.ideal) : String(facing),
+      );
+      return open(constraints);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { cameraFacings: string[] }).cameraFacings);
+}
