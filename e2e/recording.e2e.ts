@@ -157,8 +157,10 @@ test('on an upright phone that cannot lock the screen, the sideways screens ask 
   await expect(shown(page, 'turn-device-hint')).toBeHidden();
   await expectCameraReady(page);
   await keepScreenshot(page, testInfo, 'recorder-idle');
-  await holdTake(page, { seconds: 2.2, maxSeconds: 10 });
-  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
+  // Held with a finger, as on a phone.
+  await holdTake(page, { seconds: 2.2, maxSeconds: 10, withFinger: true });
+  // Lifting the finger ends the take (else it would run on to its 10 s).
+  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 5_000 });
   const [record] = await expectStoredRecords(page, 1);
   expect(record).toMatchObject({
     instruction_id: 101,

@@ -194,6 +194,29 @@ async function recordedSeconds(page: Page, maxSeconds: number): Promise<number> 
     .evaluate((bar, max) => (bar.getBoundingClientRect().height / window.innerHeight) * max, maxSeconds);
 }
 
+/** A finger or the mouse held on a point of the page. */
+interface Hold {
+  release(): Promise<void>;
+}
+
+async function pressWithMouse(page: Page, x: number, y: number): Promise<Hold> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  return { release: () => page.mouse.up() };
+}
+
+/** Playwright's touchscreen only taps; a held finger goes through the browser's touch input directly. */
+async function pressWithFinger(page: Page, x: number, y: number): Promise<Hold> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  return {
+    async release() {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await session.detach();
+    },
+  };
+}
+
 /**
  * Presses the camera, and lets go once the take has lasted `seconds` by the time bar (of an instruction whose
  * takes last at most `maxSeconds`) and any countdown has gone. Answers how long after the press the time bar
@@ -201,14 +224,14 @@ async function recordedSeconds(page: Page, maxSeconds: number): Promise<number> 
  */
 export async function holdTake(
   page: Page,
-  { seconds, maxSeconds, whileCounting, whileRecording }: HoldOptions,
+  { seconds, maxSeconds, withFinger = false, whileCounting, whileRecording }: HoldOptions,
 ): Promise<{ startedAfterMs: number }> {
   await expectCameraReady(page);
   const box = await shown(page, 'video-instruction-zone').boundingBox();
   if (!box) throw new Error('The camera has no touch zone');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const press = withFinger ? pressWithFinger : pressWithMouse;
   const pressed = Date.now();
-  await page.mouse.down();
+  const hold = await press(page, box.x + box.width / 2, box.y + box.height / 2);
   await whileCounting?.();
   await expect(shown(page, 'video-instruction-text')).toBeHidden();
   await expect
@@ -220,13 +243,15 @@ export async function holdTake(
   await expect
     .poll(() => recordedSeconds(page, maxSeconds), { timeout: (seconds + 5) * 1000 })
     .toBeGreaterThanOrEqual(seconds);
-  await page.mouse.up();
+  await hold.release();
   return { startedAfterMs };
 }
 
 export interface HoldOptions {
   seconds: number;
   maxSeconds: number;
+  /** Holds with a finger on the touch screen instead of the mouse. */
+  withFinger?: boolean;
   /** Runs right after the press, while a countdown would be shown. */
   whileCounting?: () => Promise<void>;
   /** Runs once the time bar grows. */
