@@ -1,4 +1,4 @@
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createCacheStorageImageCache } from './web';
 
 // Runs in Chromium against the browser's own Cache Storage; any file the test server serves stands in for a picture.
@@ -25,8 +25,14 @@ function countingCache() {
 it('keeps a picture in the browser Cache Storage and shows it from there after a restart', async () => {
   const first = countingCache();
   const shown = await first.cache.load(PICTURE);
-  const original = await (await fetch(shown.uri)).text();
+  // Not kept yet: the view loads the address itself while the picture is kept in the background.
+  expect(shown.uri).toBe(PICTURE);
+  const original = await (await fetch(PICTURE)).text();
   shown.release();
+  await vi.waitFor(async () => {
+    const kept = await (await caches.open(CACHE_NAME)).keys();
+    expect(kept.map((request) => request.url)).toContain(PICTURE);
+  });
 
   const restarted = countingCache();
   const again = await restarted.cache.load(PICTURE);
@@ -34,5 +40,4 @@ it('keeps a picture in the browser Cache Storage and shows it from there after a
   expect(again.uri).toMatch(/^blob:/);
   expect(await (await fetch(again.uri)).text()).toBe(original);
   expect([first.requests, restarted.requests]).toEqual([[PICTURE], []]);
-  expect((await (await caches.open(CACHE_NAME)).keys()).map((request) => request.url)).toContain(PICTURE);
 });

@@ -49,34 +49,68 @@ async function show(cache: ReturnType<typeof imageCacheOver>['cache'], address: 
   return picture.uri;
 }
 
+/** Lets the writing done in the background come to its end. */
+const backgroundWork = () => new Promise((resolve) => setTimeout(resolve, 0));
+
 describe('the image cache', () => {
-  it('serves a picture shown again from the cache, also after a restart', async () => {
+  it('shows a picture not kept yet from its address at once, keeps it meanwhile and serves it from the cache after, also after a restart', async () => {
     const storage = createMemoryCacheStorage();
     const server = pictureServer({ [TILE]: 1000 });
     const { cache } = imageCacheOver(storage, server);
 
+    expect(await show(cache, TILE)).toBe(TILE);
+    await backgroundWork();
     expect(await show(cache, TILE)).toMatch(/^blob:/);
-    await show(cache, TILE);
     const restarted = imageCacheOver(storage, server).cache;
     expect(await show(restarted, TILE)).toMatch(/^blob:/);
 
     expect(server.requests).toEqual([TILE]);
   });
 
-  it('asks the server once when several views want the same picture at the same time', async () => {
-    const server = pictureServer({ [TILE]: 10 });
-    const { cache, urls } = imageCacheOver(createMemoryCacheStorage(), server);
+  it('fetches the pictures handed to preload before any view asks, and gives a view that asks meanwhile the fetched copy', async () => {
+    const storage = createMemoryCacheStorage();
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const server = pictureServer({ [TILE]: 10, [TEASER]: 10 });
+    const { cache, urls } = imageCacheOver(storage, {
+      ...server,
+      fetch: async (address) => {
+        const response = await server.fetch(address);
+        await answered;
+        return response;
+      },
+    });
 
-    const pictures = await Promise.all([cache.load(TILE), cache.load(TILE), cache.load(TILE)]);
+    cache.preload([TILE, TEASER, TILE, 'data:image/png;base64,AAAA']);
+    const views = Promise.all([cache.load(TILE), cache.load(TILE)]);
+    await backgroundWork();
+    expect(server.requests).toEqual([TILE, TEASER]);
+    answer();
+    const pictures = await views;
 
-    expect(server.requests).toEqual([TILE]);
     expect(new Set(pictures.map((picture) => picture.uri)).size).toBe(1);
+    expect(pictures[0]?.uri).toMatch(/^blob:/);
     // The local copy's handle is freed only when the last view lets it go.
     pictures[0]?.release();
-    pictures[1]?.release();
     expect(urls.live.size).toBe(1);
-    pictures[2]?.release();
+    pictures[1]?.release();
     expect(urls.live.size).toBe(0);
+    await backgroundWork();
+    expect(storage.addresses(IMAGE_CACHE_NAME).sort()).toEqual([TEASER, TILE].sort());
+    cache.preload([TILE]);
+    expect(await show(cache, TEASER)).toMatch(/^blob:/);
+    expect(server.requests).toEqual([TILE, TEASER]);
+  });
+
+  it('asks the server once when several views want a picture not kept yet at the same time', async () => {
+    const server = pictureServer({ [TILE]: 10 });
+    const { cache } = imageCacheOver(createMemoryCacheStorage(), server);
+
+    const pictures = await Promise.all([cache.load(TILE), cache.load(TILE), cache.load(TILE)]);
+    await backgroundWork();
+
+    expect(pictures.map((picture) => picture.uri)).toEqual([TILE, TILE, TILE]);
+    expect(server.requests).toEqual([TILE]);
   });
 
   it('drops the least recently shown pictures first, also across a restart', async () => {
@@ -84,17 +118,17 @@ describe('the image cache', () => {
     const server = pictureServer({ [TILE]: 400, [TEASER]: 400, [POSTER]: 400 });
     const limits = { maxBytes: 1000 };
     const { cache } = imageCacheOver(storage, server, limits);
-    await show(cache, TILE);
-    await show(cache, TEASER);
-    await show(cache, TILE);
-    // The order of use is written in the background, well before any restart.
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    for (const address of [TILE, TEASER, TILE]) {
+      await show(cache, address);
+      await backgroundWork();
+    }
 
     const restarted = imageCacheOver(storage, server, limits).cache;
     await show(restarted, POSTER);
+    await backgroundWork();
 
     expect(storage.addresses(IMAGE_CACHE_NAME).sort()).toEqual([POSTER, TILE].sort());
-    await show(restarted, TILE);
+    expect(await show(restarted, TILE)).toMatch(/^blob:/);
     expect(server.requests).toEqual([TILE, TEASER, POSTER]);
   });
 
@@ -104,17 +138,21 @@ describe('the image cache', () => {
       maxEntries: 2,
     });
 
-    for (const address of [TILE, TEASER, POSTER]) await show(cache, address);
+    for (const address of [TILE, TEASER, POSTER]) {
+      await show(cache, address);
+      await backgroundWork();
+    }
 
     expect(storage.addresses(IMAGE_CACHE_NAME).sort()).toEqual([POSTER, TEASER].sort());
   });
 
-  it('shows a picture larger than the whole cache without keeping it', async () => {
+  it('shows a picture larger than the whole cache from its address without keeping it', async () => {
     const storage = createMemoryCacheStorage();
     const server = pictureServer({ [TILE]: 2000 });
     const { cache } = imageCacheOver(storage, server, { maxBytes: 1000 });
 
-    expect(await show(cache, TILE)).toMatch(/^blob:/);
+    expect(await show(cache, TILE)).toBe(TILE);
+    await backgroundWork();
 
     expect(storage.addresses(IMAGE_CACHE_NAME)).toEqual([]);
   });
@@ -129,7 +167,10 @@ describe('the image cache', () => {
     const storage = createMemoryCacheStorage();
     const cache = createCacheStorageImageCache({ storage, fetch, ...objectUrls() });
 
+    cache.preload([TEASER]);
     expect((await cache.load(TILE)).uri).toBe(TILE);
+    expect((await cache.load(TEASER)).uri).toBe(TEASER);
+    await backgroundWork();
     expect(storage.addresses(IMAGE_CACHE_NAME)).toEqual([]);
   });
 

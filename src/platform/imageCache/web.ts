@@ -30,6 +30,11 @@ function isWebAddress(address: string): boolean {
   return /^https?:\/\//i.test(address);
 }
 
+/** A picture the image view loads from its own address, with nothing to let go. */
+function fromAddress(address: string): CachedPicture {
+  return { uri: address, release() {} };
+}
+
 /**
  * Pictures kept with the Cache Storage API, with the order of use stored beside them so that the least
  * recently shown go first after a restart too.
@@ -38,9 +43,13 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
   const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
   const maxEntries = options.maxEntries ?? DEFAULT_MAX_ENTRIES;
   const held = new Map<string, Held>();
-  const loading = new Map<string, Promise<string>>();
-  let opened: Promise<{ cache: Cache; index: CacheIndex }> | undefined;
+  const loading = new Map<string, Promise<string | undefined>>();
+  const fetching = new Map<string, Promise<Blob>>();
   let saving = Promise.resolve();
+  // Opened at once, so that its index is at hand when the first pictures are asked for.
+  const opened = openCache();
+  // A cache that cannot be opened is met by each picture's own fallback.
+  opened.catch(() => undefined);
 
   async function openCache() {
     const cache = await options.storage.open(options.cacheName ?? IMAGE_CACHE_NAME);
@@ -93,25 +102,45 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     }
   }
 
-  /** The local copy's object address, read from the cache or fetched and kept first. */
-  async function localUri(address: string): Promise<string> {
-    opened ??= openCache();
-    const { cache, index } = await opened;
-    const cached = await cache.match(address);
-    let blob: Blob;
-    if (cached) {
-      blob = await cached.blob();
-      index.touch(address, blob.size);
-    } else {
+  /**
+   * Fetches a picture and keeps it; the fetched copy is handed on at once, written while it is shown. A view
+   * that asks for the picture meanwhile is given that copy, so the picture is downloaded once.
+   */
+  function fetchAndKeep(cache: Cache, index: CacheIndex, address: string): Promise<Blob> {
+    const known = fetching.get(address);
+    if (known) return known;
+    const fetched = (async () => {
       const response = await options.fetch(address);
       if (!response.ok) throw new Error(`${address} answered ${response.status}`);
-      blob = await response.blob();
-      try {
-        await keep(cache, index, address, blob);
-      } catch {
-        // Storage full or refused: this time the picture is shown from memory only.
-      }
+      return response.blob();
+    })();
+    fetching.set(address, fetched);
+    fetched
+      .then((blob) => keep(cache, index, address, blob))
+      .then(() => saveIndex(cache, index))
+      .catch(() => {
+        // No network, or storage full or refused: the picture is fetched again next time.
+      })
+      .finally(() => fetching.delete(address));
+    return fetched;
+  }
+
+  /**
+   * The object address of the picture's local copy; none for a picture not kept yet, which the view loads
+   * from its address while it is fetched for the cache in the background.
+   */
+  async function localUri(address: string): Promise<string | undefined> {
+    const { cache, index } = await opened;
+    const beingFetched = fetching.get(address);
+    if (beingFetched) return options.createObjectURL(await beingFetched);
+    const cached = index.has(address) ? await cache.match(address) : undefined;
+    if (!cached) {
+      index.remove(address);
+      void fetchAndKeep(cache, index, address).catch(() => undefined);
+      return undefined;
     }
+    const blob = await cached.blob();
+    index.touch(address, blob.size);
     saveIndex(cache, index);
     return options.createObjectURL(blob);
   }
@@ -138,7 +167,7 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
 
   return {
     async load(address) {
-      if (!isWebAddress(address)) return { uri: address, release() {} };
+      if (!isWebAddress(address)) return fromAddress(address);
       const shown = held.get(address);
       if (shown) return hold(address, shown.uri);
       let pending = loading.get(address);
@@ -147,18 +176,33 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
         loading.set(address, pending);
       }
       try {
-        return hold(address, await pending);
+        const uri = await pending;
+        return uri === undefined ? fromAddress(address) : hold(address, uri);
       } catch {
         // No network, no CORS, no Cache Storage: the image view loads the address itself.
-        return { uri: address, release() {} };
+        return fromAddress(address);
       }
+    },
+    preload(addresses) {
+      const wanted = addresses.filter(isWebAddress);
+      if (wanted.length === 0) return;
+      opened
+        .then(({ cache, index }) => {
+          for (const address of new Set(wanted)) {
+            if (!index.has(address) && !held.has(address))
+              void fetchAndKeep(cache, index, address).catch(() => undefined);
+          }
+        })
+        .catch(() => {
+          // Without Cache Storage each view loads its picture itself.
+        });
     },
   } satisfies ImageCache;
 }
 
 /** The browser's image cache; without Cache Storage (insecure pages) pictures load from their address. */
 export function createWebImageCache(): ImageCache {
-  if (typeof caches === 'undefined') return { load: async (address) => ({ uri: address, release() {} }) };
+  if (typeof caches === 'undefined') return { load: async (address) => fromAddress(address), preload() {} };
   return createCacheStorageImageCache({
     storage: caches,
     fetch: (address) => fetch(address),

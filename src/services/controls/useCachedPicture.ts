@@ -2,8 +2,9 @@ import { useEffect, useState } from 'react';
 import { imageCache } from '../../platform';
 
 /**
- * The address to show for a picture: its local copy once the cache has it ready, nothing before, so the box
- * never flashes a picture loaded twice. The copy is let go when the address changes or the view goes.
+ * The address to show for a picture: what the cache hands out (its local copy, or the address itself for a
+ * picture not kept yet), nothing before, so the box never flashes a picture loaded twice. The copy is let go
+ * when the address changes or the view goes.
  */
 export function useCachedPicture(address: string | null | undefined): string | undefined {
   const [loaded, setLoaded] = useState<{ address: string; uri: string } | undefined>();
