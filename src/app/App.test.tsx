@@ -11,7 +11,7 @@ import { selectEdition } from './config';
 import { createTestScreens, type HandleRegistry } from './navigation/testing';
 import { setup } from './setup';
 
-const category: Category = { id: 3, name: 'Family' };
+const category: Category = { id: 3, name: 'Family', preview_image: 'https://cdn.test/family.jpg' };
 const template: Template = { id: 12, name: 'Birthday', version: 1, categories: [3], instructions: [] };
 
 /** An answer the test lets through when it chooses. */
@@ -175,6 +175,27 @@ describe('App start-up', () => {
 
     await act(async () => catalogue.resolve());
     await waitFor(() => expect(home()).not.toBeNull());
+  });
+
+  it('starts getting the pictures of the home tiles as soon as the catalogue has come', async () => {
+    const catalogue = deferred<void>();
+    playServer({ catalogueGate: catalogue.promise });
+    await startApp({});
+    await waitFor(() => expect(platform.push.calls).toContain('requestPermission'));
+    expect(platform.imageCache.preloads).toEqual([]);
+
+    await act(async () => catalogue.resolve());
+
+    await waitFor(() => expect(home()).not.toBeNull());
+    expect(platform.imageCache.preloads).toEqual([category.preview_image]);
+  });
+
+  it('starts getting the pictures of a stored catalogue as it is shown, before the new one has come', async () => {
+    playServer({ catalogueGate: new Promise(() => undefined) });
+    await startApp({ storedCatalogue: true });
+
+    await waitFor(() => expect(home()).not.toBeNull());
+    expect(platform.imageCache.preloads).toEqual([category.preview_image]);
   });
 
   it('starts no second run for notifications during a run, nor after a successful one', async () => {

@@ -1,7 +1,17 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { AdvertisingApi, CategoryApi, DeviceApi, SettingApi, TemplateApi } from '../api';
-import { PushPermission, linking, network, orientation, push, splash, type NetworkState } from '../platform';
+import {
+  PushPermission,
+  imageCache,
+  linking,
+  network,
+  orientation,
+  push,
+  splash,
+  type NetworkState,
+} from '../platform';
+import { getCategoriesWithTemplates } from '../screens/catalogue/selectors';
 import { ContextualComponent, DefaultContext, TellavoContext, ThemedPlatformHosts } from '../services';
 import {
   PersistenceGate,
@@ -13,7 +23,9 @@ import {
   setTemplates,
   tellavoConnect,
   updateDevice,
+  type Category,
   type Persistor,
+  type Template,
   type TellavoStore,
 } from '../store';
 import { applyCode, getRouteNameAndParamsFromUrl } from './linking';
@@ -47,6 +59,13 @@ interface AppState {
 
 function paramsOf(action: NavigationAction): string {
   return 'params' in action && action.params ? JSON.stringify(action.params) : '{}';
+}
+
+/** The pictures of the home screen's tiles: those of the categories that have templates. */
+function tilePictures(categories: readonly Category[], templates: readonly Template[]): string[] {
+  return getCategoriesWithTemplates(categories, templates).flatMap(({ preview_image }) =>
+    preview_image ? [preview_image] : [],
+  );
 }
 
 /**
@@ -144,13 +163,18 @@ export class App extends ContextualComponent<AppProps, AppState> {
       DefaultContext.translator.setLanguage(registered.locale);
       store.dispatch(updateDevice(registered));
       void this.setupPushNotifications();
-      if (categories.length > 0 && templates.length > 0) this.showContent();
+      if (categories.length > 0 && templates.length > 0) {
+        imageCache.preload(tilePictures(categories, templates));
+        this.showContent();
+      }
       const [advertisings, newCategories, newTemplates, settings] = await Promise.all([
         AdvertisingApi.fetch(),
         CategoryApi.fetch(),
         TemplateApi.fetch(),
         SettingApi.fetch(),
       ]);
+      // The tiles' pictures are on their way while the home screen is drawn.
+      imageCache.preload(tilePictures(newCategories, newTemplates));
       store.dispatch(setAdvertisings(advertisings));
       store.dispatch(setCategories(newCategories));
       store.dispatch(setTemplates(newTemplates));
