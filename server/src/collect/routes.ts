@@ -1,8 +1,9 @@
-// Analytics events and error reports of the app's web clients, kept in SQLite and viewable as JSON.
-import type { FastifyInstance } from 'fastify';
+// Analytics events and error reports of the app's web clients, kept in SQLite and viewable as JSON on the
+// server's own machine.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
-import { badRequest } from '../http/errors.js';
+import { badRequest, forbidden } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/input.js';
 
 const MAX_EVENTS = 500;
@@ -19,6 +20,17 @@ function optionalObject(fields: Fields, name: string): object | undefined {
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'object' || Array.isArray(value)) throw badRequest(`${name} must be an object`);
   return value;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * The lists name devices by the identifier that registration trusts, so anyone reading them could act as those
+ * devices: they are shown only to a client on this machine (the socket's address, which no header can claim).
+ */
+function requireThisMachine(request: FastifyRequest): void {
+  if (!LOOPBACK.has(request.socket.remoteAddress ?? ''))
+    throw forbidden("The collected data is shown only on the server's own machine");
 }
 
 function parsed(text: string | null): unknown {
@@ -52,7 +64,8 @@ export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void
     return reply.code(201).send({ status_code: 201, message: `${events.length} events stored` });
   });
 
-  app.get('/collect/events', async () => {
+  app.get('/collect/events', async (request) => {
+    requireThisMachine(request);
     const rows = db
       .prepare(`SELECT * FROM (SELECT * FROM collected_events ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`)
       .all() as { params: string }[];
@@ -77,7 +90,8 @@ export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void
     return reply.code(201).send({ status_code: 201, message: 'Error report stored' });
   });
 
-  app.get('/collect/errors', async () => {
+  app.get('/collect/errors', async (request) => {
+    requireThisMachine(request);
     const rows = db
       .prepare(`SELECT * FROM (SELECT * FROM collected_errors ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`)
       .all() as { metadata: string | null }[];

@@ -128,4 +128,13 @@ describe('collected analytics and error reports', () => {
     const wrong = { events: [{ kind: 'click', name: 'x', at }] };
     expect((await call('POST', '/collect/events', JSON.stringify(wrong), false)).status).toBe(400);
   });
+
+  it('shows the collected lists, which name devices, only to clients on the server itself', async () => {
+    for (const url of ['/collect/events', '/collect/errors']) {
+      const remote = await server.server.app.inject({ method: 'GET', url, remoteAddress: '192.0.2.7' });
+      expect(remote.statusCode).toBe(403);
+      expect(remote.json()).toMatchObject({ status_code: 403 });
+      expect(remote.body).not.toContain('d-1');
+    }
+  });
 });
