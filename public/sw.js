@@ -2,7 +2,8 @@
 // The app's service worker: keeps the app shell (the page, its scripts, styles, fonts and icons) so that the
 // app starts without a network, and shows push messages. API requests and media always go to the network.
 
-const SHELL_CACHE = 'tellavo-shell-v1';
+const SHELL_CACHE_PREFIX = 'tellavo-shell-';
+const SHELL_CACHE = `${SHELL_CACHE_PREFIX}v1`;
 const SHELL_PAGE = '/';
 const STATIC_FILES = ['/manifest.webmanifest', '/icons/icon.svg', '/icons/maskable.svg'];
 /** The paths the server answers with the app itself. */
@@ -64,13 +65,14 @@ self.addEventListener('install', (event) => {
   event.waitUntil(keepShell().then(() => self.skipWaiting()));
 });
 
+// Only earlier shells go: the page keeps caches of its own (the pictures it has shown) beside the shell.
+const isEarlierShell = (name) => name.startsWith(SHELL_CACHE_PREFIX) && name !== SHELL_CACHE;
+
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
-      .then((names) =>
-        Promise.all(names.filter((name) => name !== SHELL_CACHE).map((name) => caches.delete(name))),
-      )
+      .then((names) => Promise.all(names.filter(isEarlierShell).map((name) => caches.delete(name))))
       .then(() => self.clients.claim()),
   );
 });
