@@ -2,14 +2,18 @@
 const SERVICE_WORKER_URL = '/sw.js';
 
 /**
- * Registers the service worker where the browser has one (secure contexts only: https or localhost). A failed
- * registration costs the app its offline start only, so it goes to the developer log.
+ * Registers the service worker where the browser has one (secure contexts only: https or localhost), once the
+ * page has loaded: the worker's first install downloads the whole app shell, which must not compete with the
+ * start. A failed registration costs the app its offline start only, so it goes to the developer log.
  */
-export function registerServiceWorker(
-  container: ServiceWorkerContainer | undefined = navigator.serviceWorker,
-) {
+export function registerServiceWorker(page: Window = window) {
+  const container: ServiceWorkerContainer | undefined = page.navigator.serviceWorker;
   if (!container) return;
-  container.register(SERVICE_WORKER_URL, { scope: '/' }).catch((error: unknown) => {
-    console.warn('The service worker could not be registered; the app will not start offline', error);
-  });
+  const register = () => {
+    container.register(SERVICE_WORKER_URL, { scope: '/' }).catch((error: unknown) => {
+      console.warn('The service worker could not be registered; the app will not start offline', error);
+    });
+  };
+  if (page.document.readyState === 'complete') register();
+  else page.addEventListener('load', register, { once: true });
 }
