@@ -1,4 +1,5 @@
 import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
+import { TELLAVO_CONFIG } from '../../app/config';
 import { keyValueStore, type KeyValueStore } from '../../platform';
 import { initialState } from '../reducers';
 import type { State } from '../types';
@@ -22,20 +23,11 @@ export interface StoreOptions {
   writeDelayMs?: number;
 }
 
-/**
- * Unexpected failures go to the services context's error handler; before it exists, to the developer log.
- * Loaded on first use: the runtime configuration pulls in the user-interface toolkit, which the store does not
- * otherwise need (the benchmark runs it in plain Node).
- */
+/** Unexpected failures go to the services context's error handler; before it exists, to the developer log. */
 function reportToErrorHandler(error: Error): void {
-  import('../../app/config').then(
-    ({ TELLAVO_CONFIG }) => {
-      const context = TELLAVO_CONFIG?.getContext();
-      if (context) context.errorHandler.notifyError(error);
-      else console.error(error);
-    },
-    () => console.error(error),
-  );
+  const context = TELLAVO_CONFIG?.getContext();
+  if (context) context.errorHandler.notifyError(error);
+  else console.error(error);
 }
 
 const persistors = new WeakMap<object, Persistor>();
