@@ -5,6 +5,7 @@ import { createGermanTable } from './tables/de';
 import { createEnglishTable } from './tables/en';
 import type { TranslationTree } from './tables/shape';
 import type { Translations } from './availableTranslations';
+import { registerTexts } from './registeredTexts';
 import type { LanguageFinder } from './Translator';
 import { Translator } from './Translator';
 
@@ -134,6 +135,24 @@ describe('a key without a text', () => {
   it('rejects a mistyped literal key at compile time and passes it through at run time', () => {
     // @ts-expect-error "navigation.hom" is no key
     expect(translator.translate('navigation.hom')).toBe('navigation.hom');
+  });
+});
+
+describe('texts registered later', () => {
+  it('are found under their keys in their own language, after the table of that language', () => {
+    const translator = new Translator(
+      { de: () => ({ late: { table: 'Tabelle' } }), en: () => ({}) },
+      preferring('en'),
+    );
+    expect(translator.translate(text('late.page'))).toBe('late.page');
+
+    registerTexts({ de: { late: { page: 'Seite', table: 'registriert' } }, en: { late: { page: 'page' } } });
+
+    expect(translator.translate(text('late.page'))).toBe('page');
+    expect(translator.translate(text('late.table'))).toBe('late.table');
+    translator.setLanguage('de');
+    expect(translator.translate(text('late.page'))).toBe('Seite');
+    expect(translator.translate(text('late.table'))).toBe('Tabelle');
   });
 });
 

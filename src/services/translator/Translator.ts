@@ -5,6 +5,7 @@ import { locale as platformLocale } from '../../platform';
 import type { Translations } from './availableTranslations';
 import { availableTranslations } from './availableTranslations';
 import type { KeyOrText } from './keys';
+import { registeredText } from './registeredTexts';
 
 /** The language used when neither the caller nor the device names one the translator has. */
 const FALLBACK_LANGUAGE = 'en';
@@ -70,12 +71,15 @@ export class Translator {
 
   /**
    * The text for the key in the current language, placeholders filled and the plural form chosen by
-   * `count`; the key itself when the current table has no text for it, so names pass through unchanged.
+   * `count`, else a text registered under the key by code loaded since; the key itself when neither has a
+   * text for it, so names pass through unchanged.
    */
   translate<K extends string>(key: KeyOrText<K>, options?: TranslateOptions): string {
     const answer: unknown = this.engine.translate(key, options);
     // A key that ends on an inner node (or on a member of a text or object) answers no text.
-    if (typeof answer !== 'string' || isMissingTranslation(answer)) return key;
+    if (typeof answer !== 'string' || isMissingTranslation(answer)) {
+      return registeredText(this.language, key) ?? key;
+    }
     return answer;
   }
 

@@ -1,8 +1,12 @@
+import type { DocumentTable } from './documents';
 import type { EnglishTable } from './tables/en';
 import type { KeysOf } from './tables/shape';
 
-/** Every key the tables hold (the German table is held to the same keys). */
-export type TranslationKey = KeysOf<EnglishTable>;
+/**
+ * Every key the tables hold (the German table is held to the same keys), with those of the documents, which
+ * are registered once the information screens have loaded.
+ */
+export type TranslationKey = KeysOf<EnglishTable> | KeysOf<DocumentTable>;
 
 /** True for `string` and patterns such as `locale.${string}`: types that stand for texts not known until run time. */
 type IsOpenText<K extends string> = Record<never, never> extends Record<K, unknown> ? true : false;

@@ -1,6 +1,3 @@
-import { imprintDe } from '../documents/de/imprint';
-import { legalDe } from '../documents/de/legal';
-import { privacyDe } from '../documents/de/privacy';
 import type { EnglishTable } from './en';
 import { quitQuestionText } from './quitQuestion';
 import type { TableEdition, TableShape } from './shape';
@@ -172,11 +169,6 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
     },
     repeat: {
       button: { text: 'Weitere Szene' },
-    },
-    screen: {
-      imprint: imprintDe,
-      legal: legalDe,
-      privacy: privacyDe,
     },
     settings: {
       error: {

@@ -1,6 +1,3 @@
-import { imprintEn } from '../documents/en/imprint';
-import { legalEn } from '../documents/en/legal';
-import { privacyEn } from '../documents/en/privacy';
 import { quitQuestionText } from './quitQuestion';
 import type { TableEdition, TranslationTree } from './shape';
 
@@ -170,11 +167,6 @@ export function createEnglishTable(edition: TableEdition) {
     },
     repeat: {
       button: { text: 'Additional scene' },
-    },
-    screen: {
-      imprint: imprintEn,
-      legal: legalEn,
-      privacy: privacyEn,
     },
     settings: {
       error: {

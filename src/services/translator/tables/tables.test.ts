@@ -19,9 +19,9 @@ describe.each(editions)('the tables of an edition with canEditProjects $canEditP
   const english = new Map(leaves(createEnglishTable(edition)));
   const german = new Map(leaves(createGermanTable(edition)));
 
-  it('hold the same 166 keys in both languages', () => {
+  it('hold the same 163 keys in both languages', () => {
     expect([...german.keys()].sort()).toEqual([...english.keys()].sort());
-    expect(english.size).toBe(166);
+    expect(english.size).toBe(163);
   });
 
   it('leave no text empty', () => {
@@ -52,26 +52,5 @@ describe('the quit question', () => {
     const [, offFirst, offSecond, offThird] = off.split('\n');
     expect([offFirst, offThird]).toEqual([onFirst, onThird]);
     expect(offSecond).not.toBe(onSecond);
-  });
-});
-
-describe('the documents', () => {
-  const english = createEnglishTable({ canEditProjects: true }).screen;
-  const german = createGermanTable({ canEditProjects: true }).screen;
-  const numberedSections = (text: string) => text.match(/^## \d+\. /gm)?.length ?? 0;
-
-  it.each(Object.keys(english) as (keyof typeof english)[])(
-    '%s begins with a line break and a heading in both languages',
-    (name) => {
-      for (const text of [english[name], german[name]]) {
-        expect(text.startsWith('\n# ')).toBe(true);
-        expect(text).toMatch(/^## /m);
-      }
-    },
-  );
-
-  it.each(['legal', 'privacy'] as const)('%s has the same numbered sections in both languages', (name) => {
-    expect(numberedSections(english[name])).toBeGreaterThan(5);
-    expect(numberedSections(german[name])).toBe(numberedSections(english[name]));
   });
 });
