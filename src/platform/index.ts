@@ -15,13 +15,13 @@ export type {
   BarCodeCameraProps,
   BarCodeCameraStatus,
   BarCodeFormat,
-  CameraProblem,
 } from './barcode/types';
 export { CameraView } from './camera/CameraView';
 export type {
   CameraController,
   CameraErrorCode,
   CameraFacing,
+  CameraProblem,
   CameraViewProps,
   RecordedVideo,
   RecordOptions,

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+import type { CameraProblem } from '../camera/types';
 
 /** The symbologies the camera reads. */
 export type BarCodeFormat = 'qr';
@@ -9,18 +10,6 @@ export interface BarCode {
   /** The content as text. */
   readonly data: string;
 }
-
-/** Why the camera shows no picture. */
-export type CameraProblem =
-  /** The user or the browser refused access to the camera. */
-  | 'denied'
-  /** The device has no camera. */
-  | 'missing'
-  /** Another program holds the camera. */
-  | 'busy'
-  /** The platform offers no camera here (a page that is not served over HTTPS, for one). */
-  | 'unsupported'
-  | 'failed';
 
 export type BarCodeCameraStatus = 'starting' | 'live' | CameraProblem;
 

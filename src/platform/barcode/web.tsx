@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { cameraConstraints, stopTracks } from '../camera/stream';
-import { cameraProblemOf } from './cameraProblem';
+import { cameraConstraints, cameraProblemOf, stopTracks } from '../camera/stream';
 import { scanFrames, type FrameScanner } from './frameScanner';
 import type { BarCodeCamera, BarCodeCameraProps, BarCodeCameraStatus } from './types';
 import { createWorkerDecoder } from './workerDecoder';

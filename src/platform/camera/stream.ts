@@ -1,5 +1,4 @@
-import { cameraProblemOf } from '../barcode/cameraProblem';
-import { CameraError, type CameraFacing } from './types';
+import { CameraError, type CameraFacing, type CameraProblem } from './types';
 
 const MESSAGES = {
   denied: 'Access to the camera or the microphone was refused',
@@ -8,6 +7,24 @@ const MESSAGES = {
   unsupported: 'This browser offers no camera here (the page must be served over HTTPS)',
   failed: 'The camera could not be started',
 } as const;
+
+/** What a refused `getUserMedia` means for the user (its errors are named DOMExceptions). */
+export function cameraProblemOf(error: unknown): CameraProblem {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  switch (name) {
+    case 'NotAllowedError':
+    case 'SecurityError':
+      return 'denied';
+    case 'NotFoundError':
+    case 'OverconstrainedError':
+      return 'missing';
+    case 'NotReadableError':
+    case 'AbortError':
+      return 'busy';
+    default:
+      return 'failed';
+  }
+}
 
 /** The camera's failure as the user should hear of it; `getUserMedia` fails with named DOMExceptions. */
 export function cameraErrorOf(error: unknown): CameraError {

@@ -1,8 +1,19 @@
 import type { ComponentType, Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
-import type { CameraProblem } from '../barcode/types';
 
 export type CameraFacing = 'front' | 'back';
+
+/** Why the camera shows no picture. */
+export type CameraProblem =
+  /** The user or the browser refused access to the camera. */
+  | 'denied'
+  /** The device has no camera. */
+  | 'missing'
+  /** Another program holds the camera. */
+  | 'busy'
+  /** The platform offers no camera here (a page that is not served over HTTPS, for one). */
+  | 'unsupported'
+  | 'failed';
 
 export type CameraErrorCode =
   | CameraProblem
