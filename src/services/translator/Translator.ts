@@ -47,6 +47,8 @@ export class Translator {
   private readonly translations: Translations;
   private readonly finder: LanguageFinder;
   private engine: I18n;
+  /** Each language's engine, made at its first choice: making one copies its whole table. */
+  private readonly engines = new Map<string, I18n>();
 
   constructor(translations: Translations = availableTranslations, finder: LanguageFinder = platformLocale) {
     this.translations = translations;
@@ -96,12 +98,15 @@ export class Translator {
 
   /** The engine holds only the chosen language's table, so nothing can fall back to another language. */
   private engineFor(language: string): I18n {
+    const made = this.engines.get(language);
+    if (made) return made;
     const load = this.translations[language] as Translations[string];
     const engine = new I18n(
       { [language]: load() },
       { locale: language, defaultLocale: language, enableFallback: false },
     );
     engine.pluralization.register(language, pluralForms);
+    this.engines.set(language, engine);
     return engine;
   }
 }
