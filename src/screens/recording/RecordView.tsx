@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ContextualComponent, File } from '../../services';
 import { IconButton } from '../../services/controls';
 import type { Instruction, Record } from '../../store/types';
-import { VideoPlayer } from '../videos/VideoPlayer';
+import { VideoPlayer } from '../videos';
 import { LocalImage } from './LocalImage';
 
 export interface RecordViewProps {
