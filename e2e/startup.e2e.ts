@@ -121,3 +121,26 @@ test('a returning user who starts offline sees the stored catalogue in the navig
   await shown(page, 'category-1').click();
   await expect(shown(page, 'templates-screen')).toContainText('Birthday greeting');
 });
+
+test('the pictures of the home tiles stay kept on the device once the service worker has taken over', async ({
+  page,
+}) => {
+  await openHome(page);
+  await waitForKeptShell(page);
+
+  const pictures = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((address) => new URL(address).pathname.startsWith('/media/')),
+  );
+  expect(pictures.length).toBeGreaterThan(0);
+  await expect
+    .poll(() =>
+      page.evaluate(async (wanted) => {
+        const kept = (await (await caches.open('tellavo-images')).keys()).map((request) => request.url);
+        return wanted.filter((address) => !kept.includes(address));
+      }, pictures),
+    )
+    .toEqual([]);
+});
