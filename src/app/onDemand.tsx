@@ -1,21 +1,72 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, useSyncExternalStore, type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Button, ContextualComponent } from '../services';
 import type { RouteName, ScreenComponent, ScreenOptions, ScreenProps } from './navigation';
 import { LoadingPage } from './LoadingPage';
 
+/** Stands in for a screen whose code could not be loaded (no network), and loads it again on demand. */
+class LoadFailure extends ContextualComponent<{ onRetry: () => void }> {
+  override render() {
+    return (
+      <View style={this.theme.centeredPageTheme} testID="screen-not-loaded">
+        <Text style={[this.theme.textStyles.headline, styles.message]}>
+          {this.translate('app.info.screenNotLoaded')}
+        </Text>
+        <Button
+          text={this.translate('app.button.retry')}
+          onPress={this.props.onRetry}
+          testID="screen-retry"
+        />
+      </View>
+    );
+  }
+}
+
 /**
  * A screen whose code is loaded the first time it is shown, so the first screen's download stays small. The
- * header options are given here: the container reads them before the screen's code has arrived.
+ * header options are given here: the container reads them before the screen's code has arrived. A load that
+ * fails (no network) says so and is tried again at the user's request.
  */
 export function onDemand<R extends RouteName>(
   load: () => Promise<ScreenComponent<R>>,
   navigationOptions?: ScreenOptions<R>,
 ): ScreenComponent<R> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  const Screen: ScreenComponent<R> = (props: ScreenProps<R>) => (
-    <Suspense fallback={<LoadingPage />}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  let attempt = 0;
+  const listeners = new Set<() => void>();
+  const retry = () => {
+    // A lazy component keeps its outcome, so a new try needs a new one.
+    Loaded = loadOnDemand();
+    attempt += 1;
+    for (const listener of [...listeners]) listener();
+  };
+  const loadOnDemand = () =>
+    lazy(async (): Promise<{ default: ComponentType<ScreenProps<R>> }> => {
+      try {
+        return { default: await load() };
+      } catch (error) {
+        console.warn('A screen could not be loaded', error);
+        return { default: () => <LoadFailure onRetry={retry} /> };
+      }
+    });
+  let Loaded = loadOnDemand();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+
+  const Screen: ScreenComponent<R> = (props: ScreenProps<R>) => {
+    // Drawn again with the new lazy component after a retry.
+    useSyncExternalStore(subscribe, () => attempt);
+    return (
+      <Suspense fallback={<LoadingPage />}>
+        <Loaded {...props} />
+      </Suspense>
+    );
+  };
   Screen.navigationOptions = navigationOptions;
   return Screen;
 }
+
+const styles = StyleSheet.create({
+  message: { textAlign: 'center', marginBottom: 20 },
+});

@@ -6,8 +6,11 @@ import type { TableEdition, TableShape } from './shape';
 export function createGermanTable(edition: TableEdition): TableShape<EnglishTable> {
   return {
     app: {
+      button: { retry: 'Noch einmal versuchen' },
       info: {
         offline: 'Du bist derzeit offline. Sobald du online gehst, werden deine Kategorien geladen.',
+        screenNotLoaded:
+          'Diese Seite konnte nicht geladen werden. Bitte überprüfe deine Verbindung und versuche es noch einmal.',
       },
     },
     catalogue: {

@@ -5,8 +5,10 @@ import type { TableEdition, TranslationTree } from './shape';
 export function createEnglishTable(edition: TableEdition) {
   return {
     app: {
+      button: { retry: 'Try again' },
       info: {
         offline: 'You are currently offline. Your categories will be loaded once you go online.',
+        screenNotLoaded: 'This page could not be loaded. Please check your connection and try again.',
       },
     },
     catalogue: {
