@@ -1,8 +1,9 @@
-// Runs every benchmark under bench/ one after another; each prints its own figures.
-import './nodeAliases';
+// Runs every benchmark under bench/ one after another, each in a process of its own so that none sees what
+// another left behind (a Vite dev server, for one, sets NODE_ENV to development for the rest of its process).
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -11,8 +12,14 @@ const files = readdirSync(here)
   .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort();
 
+let failed = 0;
 for (const name of files) {
   console.log(`\n== ${name}`);
-  const bench = (await import(pathToFileURL(join(here, name)).href)) as { run: () => Promise<void> };
-  await bench.run();
+  const { status } = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--import', join(here, 'nodeAliases.ts'), join(here, name)],
+    { stdio: 'inherit' },
+  );
+  if (status !== 0) failed += 1;
 }
+process.exitCode = failed === 0 ? 0 : 1;
