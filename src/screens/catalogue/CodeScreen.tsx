@@ -3,7 +3,7 @@ import type { ScreenProps } from '../../app/navigation';
 import { applyCode, type CodeState } from '../../app/linking';
 import type { BarCode, BarCodeCameraStatus } from '../../platform';
 import { ContextualComponent } from '../../services';
-import { IconButton } from '../../services/controls';
+import { CloseButton } from '../../services/controls';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import { CameraBox } from './CameraBox';
 import { codeFromBarCode } from './codeFromBarCode';
@@ -85,7 +85,7 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
 
   override render() {
     const { code, inProgress, wrong, scanned } = this.state;
-    const { colors, textStyles, pageTheme, buttonsTopRightTheme } = this.theme;
+    const { colors, textStyles, pageTheme } = this.theme;
     return (
       <View style={[pageTheme, styles.page]} testID="code-screen">
         <CameraBox
@@ -117,16 +117,12 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
           )}
         </View>
         {wrong && <Text style={[textStyles.danger, styles.wrong]}>{this.translate('code.wrong.text')}</Text>}
-        <View style={buttonsTopRightTheme}>
-          <IconButton
-            icon="close"
-            color={colors.onBackground}
-            style={styles.close}
-            onPress={() => this.props.navigation.goBack()}
-            label={this.translate('modal.cancel.text')}
-            testID="code-close"
-          />
-        </View>
+        <CloseButton
+          color={colors.onBackground}
+          onPress={() => this.props.navigation.goBack()}
+          label={this.translate('modal.cancel.text')}
+          testID="code-close"
+        />
       </View>
     );
   }
@@ -140,5 +136,4 @@ const styles = StyleSheet.create({
   input: { height: 40, color: '#fff', backgroundColor: '#333', paddingHorizontal: 10, paddingRight: 40 },
   progress: { position: 'absolute', right: 10, top: 0, bottom: 0 },
   wrong: { marginTop: 5 },
-  close: { backgroundColor: 'transparent' },
 });

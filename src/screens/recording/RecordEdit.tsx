@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
-import { IconButton } from '../../services/controls';
+import { CloseButton } from '../../services/controls';
 import type { Instruction, Record } from '../../store/types';
 import { InstructionContainer } from './InstructionContainer';
 import type { Answer } from './takes';
@@ -36,15 +36,11 @@ export class RecordEdit extends ContextualComponent<RecordEditProps> {
           onError={this.onError}
           onValue={onRecord}
         />
-        <View style={this.theme.buttonsTopRightTheme}>
-          <IconButton
-            icon="close"
-            style={styles.transparent}
-            onPress={onQuit}
-            label={this.translate('recorder.button.quit')}
-            testID="record-edit-close"
-          />
-        </View>
+        <CloseButton
+          onPress={onQuit}
+          label={this.translate('recorder.button.quit')}
+          testID="record-edit-close"
+        />
       </View>
     );
   }
@@ -52,5 +48,4 @@ export class RecordEdit extends ContextualComponent<RecordEditProps> {
 
 const styles = StyleSheet.create({
   page: { overflow: 'hidden' },
-  transparent: { backgroundColor: 'transparent' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ContextualComponent, File } from '../../services';
-import { IconButton } from '../../services/controls';
+import { CloseButton } from '../../services/controls';
 import type { Instruction, Record } from '../../store/types';
 import { VideoPlayer } from '../videos';
 import { LocalImage } from './LocalImage';
@@ -32,15 +32,11 @@ export class RecordView extends ContextualComponent<RecordViewProps> {
         ) : (
           <VideoPlayer file={file} onEnd={onEnd} onError={() => onError()} />
         )}
-        <View style={this.theme.buttonsTopRightTheme}>
-          <IconButton
-            icon="close"
-            style={styles.transparent}
-            onPress={onQuit}
-            label={this.translate('recorder.button.quit')}
-            testID="record-view-close"
-          />
-        </View>
+        <CloseButton
+          onPress={onQuit}
+          label={this.translate('recorder.button.quit')}
+          testID="record-view-close"
+        />
       </View>
     );
   }
@@ -48,5 +44,4 @@ export class RecordView extends ContextualComponent<RecordViewProps> {
 
 const styles = StyleSheet.create({
   page: { overflow: 'hidden' },
-  transparent: { backgroundColor: 'transparent' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
-import { IconButton } from '../../services/controls';
+import { CloseButton } from '../../services/controls';
 import type { Instruction, Record, Template, Video } from '../../store/types';
 import { InstructionContainer } from './InstructionContainer';
 import { InstructionsBar } from './InstructionsBar';
@@ -173,15 +173,11 @@ export class Recorder extends ContextualComponent<RecorderProps, RecorderState> 
           <InstructionsBar instructions={template.instructions} currentInstruction={currentInstruction} />
         )}
         {!isRecording && (
-          <View style={this.theme.buttonsTopRightTheme}>
-            <IconButton
-              icon="close"
-              style={styles.transparent}
-              onPress={() => this.setState({ wantsToQuit: true })}
-              label={this.translate('recorder.button.quit')}
-              testID="recorder-quit"
-            />
-          </View>
+          <CloseButton
+            onPress={() => this.setState({ wantsToQuit: true })}
+            label={this.translate('recorder.button.quit')}
+            testID="recorder-quit"
+          />
         )}
         {this.renderMoves()}
         {wantsToQuit && (
@@ -224,7 +220,6 @@ export class Recorder extends ContextualComponent<RecorderProps, RecorderState> 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
-  transparent: { backgroundColor: 'transparent' },
   hidden: { display: 'none' },
   moves: { position: 'absolute', right: 20, bottom: 20, alignItems: 'flex-end' },
   nextMove: { marginTop: 20 },

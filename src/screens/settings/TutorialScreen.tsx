@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import type { ScreenProps } from '../../app/navigation';
 import type { VideoPlaybackError } from '../../platform';
 import { ContextualComponent } from '../../services';
-import { IconButton } from '../../services/controls';
+import { CloseButton } from '../../services/controls';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import { VideoPlayer } from '../videos';
 
@@ -25,7 +25,7 @@ export class Tutorial extends ContextualComponent<TellavoProps & ScreenProps<'Tu
 
   override render() {
     const { tutorial } = this.props.settings;
-    const { pageTheme, buttonsTopRightTheme } = this.theme;
+    const { pageTheme } = this.theme;
     return (
       <View style={pageTheme}>
         <VideoPlayer
@@ -33,17 +33,13 @@ export class Tutorial extends ContextualComponent<TellavoProps & ScreenProps<'Tu
           uri={typeof tutorial === 'string' ? tutorial : ''}
           onError={this.onError}
         />
-        <View style={buttonsTopRightTheme}>
-          <IconButton
-            icon="close"
-            // The corner shows the page beside a film that does not fill the screen.
-            color={this.theme.colors.onBackground}
-            style={{ backgroundColor: 'transparent' }}
-            onPress={this.onClose}
-            label={this.translate('modal.cancel.text')}
-            testID="tutorial-close"
-          />
-        </View>
+        <CloseButton
+          // The corner shows the page beside a film that does not fill the screen.
+          color={this.theme.colors.onBackground}
+          onPress={this.onClose}
+          label={this.translate('modal.cancel.text')}
+          testID="tutorial-close"
+        />
       </View>
     );
   }

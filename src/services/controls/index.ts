@@ -2,6 +2,8 @@ export type { ButtonProps } from './Button';
 export { Button } from './Button';
 export type { CachedImageProps } from './CachedImage';
 export { CachedImage } from './CachedImage';
+export type { CloseButtonProps } from './CloseButton';
+export { CloseButton } from './CloseButton';
 export type { IconButtonProps } from './IconButton';
 export { IconButton } from './IconButton';
 export type { Option, OptionsPickerProps } from './OptionsPicker';
