@@ -1,8 +1,5 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
 import { installPlatform } from '../../platform';
 import {
   createFakeBackAction,
@@ -12,9 +9,10 @@ import {
   createFakeOrientation,
   createFakeSystem,
 } from '../../platform/testing';
-import { Context, TellavoContext, Translator, availableTranslations, publishTheme } from '../../services';
+import { publishTheme } from '../../services';
 import { recordingAnalytics } from '../../services/context/testing';
-import { reducers, type Settings, type State } from '../../store';
+import type { Settings, State } from '../../store';
+import { renderInProviders } from '../testing';
 import { SECTIONS, type RouteName } from './routes';
 import type { NavigationHandle, ScreenComponent, ScreenMap } from './types';
 
@@ -39,16 +37,8 @@ export function installNavigationPlatform() {
 }
 
 export function renderWithServices(element: ReactElement, settings: Settings = {}) {
-  const state: Partial<State> = { settings };
-  const store = createStore(reducers, state as State);
-  const translator = new Translator(availableTranslations, { findBestLanguage: () => 'en' });
-  const context = new Context({ translator });
-  const result = render(
-    <Provider store={store}>
-      <TellavoContext.Provider value={context}>{element}</TellavoContext.Provider>
-    </Provider>,
-  );
-  return { ...result, store };
+  // Only the settings slice matters to the navigation pieces.
+  return renderInProviders(element, { settings } as State);
 }
 
 /** The latest handle each route's screen received, for the test to navigate with. */

@@ -5,13 +5,7 @@ import { CategoryApi, TemplateApi } from '../../api';
 import { addTemplates, setCategories, type Category } from '../../store';
 import { makeTemplate } from '../../store/testFixtures';
 import { CategoriesScreen } from './CategoriesScreen';
-import {
-  installScreenPlatform,
-  layOut,
-  recordingNavigation,
-  renderWithStore,
-  type ScreenHarness,
-} from './testing';
+import { installScreenPlatform, layOut, navigationFor, renderWithStore, type ScreenHarness } from './testing';
 
 const CATEGORIES: Category[] = [
   { id: 1, name: 'Family', priority: 1, preview_image: 'https://cdn.test/family.jpg' },
@@ -36,7 +30,7 @@ afterEach(() => {
 });
 
 function renderHome(categories = CATEGORIES, templates = TEMPLATES) {
-  const navigation = recordingNavigation('Home', {});
+  const navigation = navigationFor('Home', {});
   const view = renderWithStore(<CategoriesScreen navigation={navigation} />, { categories, templates });
   return { ...view, navigation };
 }

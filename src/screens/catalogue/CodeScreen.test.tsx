@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCategories, type Category } from '../../store';
 import { CodeScreen } from './CodeScreen';
-import { installScreenPlatform, recordingNavigation, renderWithStore, type ScreenHarness } from './testing';
+import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
 
 const { applyCode } = vi.hoisted(() => ({ applyCode: vi.fn<(...args: unknown[]) => Promise<boolean>>() }));
 vi.mock('../../app/linking', () => ({ applyCode }));
@@ -31,7 +31,7 @@ function pendingAnswers() {
 }
 
 function renderCodeScreen() {
-  const navigation = recordingNavigation('Code', {});
+  const navigation = navigationFor('Code', {});
   const view = renderWithStore(<CodeScreen navigation={navigation} />, { categories: [FAMILY] });
   return { ...view, navigation };
 }

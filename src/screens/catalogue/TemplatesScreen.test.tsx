@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { addTemplates, type Category } from '../../store';
 import { makeTemplate } from '../../store/testFixtures';
 import { TemplatesScreen } from './TemplatesScreen';
-import { installScreenPlatform, recordingNavigation, renderWithStore, type ScreenHarness } from './testing';
+import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
 
 const TRAVEL: Category = { id: 2, name: 'Travel.Stories' };
 const TEMPLATES = [
@@ -24,7 +24,7 @@ afterEach(() => {
 });
 
 function renderTemplates() {
-  const navigation = recordingNavigation('Templates', { category: TRAVEL });
+  const navigation = navigationFor('Templates', { category: TRAVEL });
   const view = renderWithStore(<TemplatesScreen navigation={navigation} />, { templates: TEMPLATES });
   return { ...view, navigation };
 }
@@ -33,7 +33,7 @@ const shownIds = () => screen.queryAllByTestId(/^template-/).map((tile) => tile.
 
 describe('the template list of a category', () => {
   it("titles the header with the category's name and a back button", () => {
-    const navigation = recordingNavigation('Templates', { category: TRAVEL });
+    const navigation = navigationFor('Templates', { category: TRAVEL });
     const options = TemplatesScreen.navigationOptions;
     expect(typeof options === 'function' ? options({ navigation }) : options).toEqual({
       title: 'Travel.Stories',

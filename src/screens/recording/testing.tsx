@@ -1,14 +1,9 @@
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { Provider } from 'react-redux';
-import { legacy_createStore as createStore } from 'redux';
-import { vi } from 'vitest';
 import { API_BASE_URL, json, stubServer, type RecordedRequest } from '../../api/testServer';
 import { createConfig, selectEdition } from '../../app/config';
-import type { NavigationHandle, RouteName, RouteParamList } from '../../app/navigation';
+import { renderInProviders } from '../../app/testing';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { Context, TellavoContext, Translator, availableTranslations } from '../../services';
-import { reducers, type State } from '../../store';
+import type { State } from '../../store';
 import { makeState } from '../../store/testFixtures';
 
 // Support for the recording and catalogue screens' tests: a phone with fake platform services, the services
@@ -29,38 +24,6 @@ export function eventsOf(phone: FakePlatform) {
   return phone.analytics.calls.flatMap((call) => (call.kind === 'event' ? [[call.name, call.params]] : []));
 }
 
-export function renderWithStore(element: ReactElement, state: Partial<State> = {}) {
-  const store = createStore(reducers, makeState({ records: [], videos: [], ...state }));
-  const translator = new Translator(availableTranslations, { findBestLanguage: () => 'en' });
-  const context = new Context({ translator });
-  const result = render(
-    <Provider store={store}>
-      <TellavoContext.Provider value={context}>{element}</TellavoContext.Provider>
-    </Provider>,
-  );
-  return { ...result, store };
-}
-
-/** A screen's navigation handle whose stack operations are spies. */
-export function navigationFor<R extends RouteName>(routeName: R, params: RouteParamList[R]) {
-  const handle = {
-    state: { key: `${routeName}-1`, routeName, params },
-    getParam: <K extends keyof RouteParamList[R]>(name: K) => params[name],
-    navigate: vi.fn(),
-    push: vi.fn(),
-    replace: vi.fn(),
-    pop: vi.fn(),
-    popToTop: vi.fn(),
-    goBack: vi.fn(),
-    setParams: vi.fn(),
-    openDrawer: vi.fn(),
-    closeDrawer: vi.fn(),
-    toggleDrawer: vi.fn(),
-    isFocused: () => true,
-  };
-  return handle satisfies NavigationHandle<R>;
-}
-
 export type ServerAnswer = (request: RecordedRequest) => Response | Promise<Response> | undefined;
 
 /**
@@ -72,3 +35,9 @@ export function playVideoServer(answer: ServerAnswer = () => undefined): Recorde
 }
 
 export { json };
+
+export function renderWithStore(element: ReactElement, state: Partial<State> = {}) {
+  return renderInProviders(element, makeState({ records: [], videos: [], ...state }));
+}
+
+export { navigationFor } from '../../app/testing';
