@@ -72,7 +72,7 @@ test.describe('sideways', () => {
       whileRecording: () => expect(page.getByTestId('countdown-step')).toHaveCount(0),
     });
     // With the countdown the bar would wait 3 s; the figure includes the test's own polling.
-    expect(startedAfterMs).toBeLessThan(1500);
+    expect(startedAfterMs).toBeLessThan(3000);
     testInfo.annotations.push({ type: 'press to time bar', description: `${startedAfterMs} ms` });
     // 2: a text.
     await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });

@@ -65,9 +65,6 @@ export function startTake(stream: MediaStream, files: FileSystem, options: Recor
   });
   recorder.addEventListener('start', () => {
     started = true;
-    if (options.maxDuration !== undefined && options.maxDuration > 0) {
-      limit = setTimeout(stop, options.maxDuration * 1000);
-    }
     options.onRecordingStarted?.();
   });
 
@@ -75,6 +72,10 @@ export function startTake(stream: MediaStream, files: FileSystem, options: Recor
     recorder.start(SLICE_MS);
   } catch (error) {
     throw new CameraError('recording-failed', 'The recording could not start', { cause: error });
+  }
+  // Counted from the start call: frames are taken from then on, while a busy page may see "start" much later.
+  if (options.maxDuration !== undefined && options.maxDuration > 0) {
+    limit = setTimeout(stop, options.maxDuration * 1000);
   }
   const written = files.writeStream(path, source.pipeThrough(toBytes()), format.mediaType);
   const done = written.then(

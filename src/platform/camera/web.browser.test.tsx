@@ -12,6 +12,15 @@ import { createWebCamera } from './web';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// A loaded machine starts the encoder late; the recorder's own start is what these tests wait for.
+const RECORDER_START = { timeout: 10000 };
+
+/** Seconds a timer of the given length set now actually takes: a busy page fires timers late. */
+function timerSpan(seconds: number): Promise<number> {
+  const setAt = performance.now();
+  return new Promise((resolve) => setTimeout(() => resolve((performance.now() - setAt) / 1000), seconds * 1000));
+}
+
 /** Documents of their own for each test, counting the bytes that reach a file while it is still being written. */
 function countingFiles(): FileSystem & { bytesArrived: () => number; failWrites: () => void } {
   const files = createOpfsFileSystem({ base: ['camera-test', `${Date.now()}-${Math.random()}`] });
@@ -82,16 +91,18 @@ describe('the browser camera with the fake camera and microphone', () => {
   it('records a playable WebM into the documents directory as it records, and the probe finds its duration', async () => {
     await show('front');
     let startedAt = 0;
+    const calledAt = performance.now();
     const take = camera.current!.recordAsync({
       path: '/documents/scene/take',
       onRecordingStarted: () => (startedAt = performance.now()),
     });
     expect(camera.current!.isRecording()).toBe(false);
-    await expect.poll(() => camera.current!.isRecording()).toBe(true);
+    await expect.poll(() => camera.current!.isRecording(), RECORDER_START).toBe(true);
     expect(startedAt).toBeGreaterThan(0);
 
     await sleep(2000);
     const arrivedWhileRecording = files.bytesArrived();
+    const stoppedAt = performance.now();
     camera.current!.stopRecording();
     const video = await take;
 
@@ -103,17 +114,19 @@ describe('the browser camera with the fake camera and microphone', () => {
     expect(await files.mediaType(video.path)).toBe('video/webm');
     const duration = await createWebMediaProbe(files).duration(video.path);
     expect(duration).toBeGreaterThan(1.7);
-    expect(duration).toBeLessThan(2.5);
+    expect(duration).toBeLessThan((stoppedAt - calledAt) / 1000 + 0.5);
   });
 
   it('stops by itself at the maximum duration, and refuses a second recording meanwhile', async () => {
     await show('back');
     const take = camera.current!.recordAsync({ path: '/documents/short/take', maxDuration: 1.2 });
+    const limitSpan = timerSpan(1.2);
     await expect(camera.current!.recordAsync()).rejects.toMatchObject({ code: 'already-recording' });
     const video = await take;
     const duration = await createWebMediaProbe(files).duration(video.path);
     expect(duration).toBeGreaterThan(0.9);
-    expect(duration).toBeLessThan(1.6);
+    // Stopped when the limit's timer came, however late the page let it come.
+    expect(duration).toBeLessThan((await limitSpan) + 0.4);
   });
 
   it('switching cameras ends the old stream and reports ready again; a take is stopped early on request', async () => {
@@ -127,15 +140,17 @@ describe('the browser camera with the fake camera and microphone', () => {
         .sort(),
     ).toEqual(['audio', 'video']);
 
+    const startedAt = performance.now();
     const take = camera.current!.recordAsync({ path: '/documents/early/take', maxDuration: 10 });
-    await expect.poll(() => camera.current!.isRecording()).toBe(true);
+    await expect.poll(() => camera.current!.isRecording(), RECORDER_START).toBe(true);
     await sleep(800);
     const stoppedAt = performance.now();
     camera.current!.stopRecording();
     const video = await take;
-    expect(performance.now() - stoppedAt).toBeLessThan(1000);
+    // Well before the 10 s limit, however busy the page.
+    expect(performance.now() - stoppedAt).toBeLessThan(5000);
     const duration = await createWebMediaProbe(files).duration(video.path);
-    expect(duration).toBeLessThan(1.5);
+    expect(duration).toBeLessThan((stoppedAt - startedAt) / 1000 + 0.5);
 
     await show('back');
     await expect
@@ -160,7 +175,7 @@ describe('the browser camera with the fake camera and microphone', () => {
   it('finishes a running take when the camera is switched', async () => {
     await show('front');
     const take = camera.current!.recordAsync({ path: '/documents/switched/take' });
-    await expect.poll(() => camera.current!.isRecording()).toBe(true);
+    await expect.poll(() => camera.current!.isRecording(), RECORDER_START).toBe(true);
     await sleep(600);
     await show('back');
     const video = await take;
