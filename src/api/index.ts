@@ -2,6 +2,7 @@
 export { AdvertisingApi } from './AdvertisingApi';
 export { Api } from './Api';
 export type { ApiHeaders, HttpMethod } from './Api';
+export { isRecord } from './answer';
 export type { ApiResult, Json } from './answer';
 export { CategoryApi } from './CategoryApi';
 export { DeviceApi } from './DeviceApi';

@@ -1,4 +1,4 @@
-import { TemplateApi, VideoApi } from '../../api';
+import { isRecord, TemplateApi, VideoApi } from '../../api';
 import { alert } from '../../platform';
 import type { State, Template, TellavoDispatchers, Video } from '../../store';
 import { DEBUG_CODE } from '../config';
@@ -11,10 +11,6 @@ interface Invitation {
   video: Video;
   template: Template;
   allowedInstructions?: number[];
-}
-
-function isRecord(value: unknown): value is { [key: string]: unknown } {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** An answer without a video or a template (an error answer, for one) is no invitation. */
