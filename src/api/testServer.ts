@@ -59,22 +59,45 @@ export interface FakePlatform {
   restore(): void;
 }
 
+export interface FakePhoneOptions {
+  apiBaseUrl: string;
+  videoUrl: string;
+  preferredLocales: string[];
+  services?: Partial<Platform>;
+}
+
 /** A fresh runtime configuration and fake platform services, as a phone would have after start. */
-export function startFakePhone(services: Partial<Platform> = {}): FakePlatform {
-  createConfig({ api_base_url: API_BASE_URL, video_url: 'https://watch.tellavo.test/{uid}' });
+export function installFakePhone({
+  apiBaseUrl,
+  videoUrl,
+  preferredLocales,
+  services,
+}: FakePhoneOptions): FakePlatform {
+  createConfig({ api_base_url: apiBaseUrl, video_url: videoUrl });
   const files = createFakeFileSystem();
   const restore = installPlatform({
     system: createFakeSystem('android'),
     device: createFakeDeviceInformation({ applicationId: 'io.tellavo.kestrune' }),
-    locale: createFakeLocale(['de-AT']),
+    locale: createFakeLocale(preferredLocales),
     files,
     transfer: createFakeTransfer(files),
     ...services,
   });
+  return { files, restore };
+}
+
+/** A fake phone whose requests go to the stubbed fetch of `stubServer`. */
+export function startFakePhone(services: Partial<Platform> = {}): FakePlatform {
+  const phone = installFakePhone({
+    apiBaseUrl: API_BASE_URL,
+    videoUrl: 'https://watch.tellavo.test/{uid}',
+    preferredLocales: ['de-AT'],
+    services,
+  });
   return {
-    files,
+    files: phone.files,
     restore() {
-      restore();
+      phone.restore();
       vi.unstubAllGlobals();
       vi.restoreAllMocks();
     },

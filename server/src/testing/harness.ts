@@ -4,16 +4,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeviceApi } from '../../../src/api/index.js';
-import { createConfig, requireConfig } from '../../../src/app/config/index.js';
-import { installPlatform } from '../../../src/platform/index.js';
-import {
-  createFakeDeviceInformation,
-  createFakeFileSystem,
-  createFakeLocale,
-  createFakeSystem,
-  createFakeTransfer,
-  type FakeFileSystem,
-} from '../../../src/platform/testing.js';
+import { installFakePhone } from '../../../src/api/testServer.js';
+import { requireConfig } from '../../../src/app/config/index.js';
+import type { FakeFileSystem } from '../../../src/platform/testing.js';
 import { locateTools, type Tools } from '../render/index.js';
 import { createServer, type TellavoServer } from '../server.js';
 import { readSettings, type ServerSettings } from '../settings.js';
@@ -72,14 +65,10 @@ export interface Phone {
 
 /** Fake platform services with the runtime configuration pointed at the test server. */
 export function startPhone(baseUrl: string): Phone {
-  createConfig({ api_base_url: `${baseUrl}/v1`, video_url: `${baseUrl}/watch/{uid}` });
-  const files = createFakeFileSystem();
-  const restore = installPlatform({
-    system: createFakeSystem('android'),
-    device: createFakeDeviceInformation({ applicationId: 'io.tellavo.kestrune' }),
-    locale: createFakeLocale(['en-GB']),
-    files,
-    transfer: createFakeTransfer(files),
+  const { files, restore } = installFakePhone({
+    apiBaseUrl: `${baseUrl}/v1`,
+    videoUrl: `${baseUrl}/watch/{uid}`,
+    preferredLocales: ['en-GB'],
   });
   return {
     files,
