@@ -216,13 +216,19 @@ describe('video requests', () => {
     ]);
   });
 
-  it('escapes a typed invitation code, so that "/" and ".." stay inside the code', async () => {
-    const requests = stubServer(() => json({ status_code: 404 }, 404));
+  it.each([
+    ['acceptInvitation', (code: string) => VideoApi.acceptInvitation(code), '/videos/accept-invitation/'],
+    ['loadByCode', (code: string) => VideoApi.loadByCode(code), '/videos/by-code/'],
+  ])(
+    '%s escapes a typed code, so that "/" and ".." stay inside the code',
+    async (_operation, operation, path) => {
+      const requests = stubServer(() => json({ status_code: 404 }, 404));
 
-    await VideoApi.acceptInvitation('../../settings?x');
+      await operation('../../settings?x').catch(() => undefined);
 
-    expect(requests[0]?.path).toBe('/videos/accept-invitation/..%2F..%2Fsettings%3Fx');
-  });
+      expect(requests[0]?.path).toBe(`${path}..%2F..%2Fsettings%3Fx`);
+    },
+  );
 
   it.each([
     ['makeInvitation', () => VideoApi.makeInvitation(localVideo(), '1')],

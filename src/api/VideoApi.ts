@@ -34,6 +34,11 @@ export type UploadInstruction = Pick<Instruction, 'type' | 'property_name'>;
 
 const UNEXPECTED_RESULT = 'Unexpected result';
 
+/** A typed or scanned code is outside input: escaped, "/" or ".." in it cannot reach another resource. */
+function codeSegment(code: string): string {
+  return encodeURIComponent(code);
+}
+
 export class VideoResource extends Api {
   async create(template: Pick<Template, 'id' | 'name' | 'version'>): Promise<Video> {
     const answer = await this.post('/videos', { template_id: template.id, version: template.version });
@@ -59,7 +64,7 @@ export class VideoResource extends Api {
   }
 
   async loadByCode(code: string): Promise<Video> {
-    return this.mapAnswer(await this.get(`/videos/by-code/${code}`));
+    return this.mapAnswer(await this.get(`/videos/by-code/${codeSegment(code)}`));
   }
 
   /** The whole answer: callers read `status_code` and `message`. */
@@ -126,8 +131,7 @@ export class VideoResource extends Api {
 
   /** The whole answer: an invitation carries `video`, `template` and `allowedInstructions`. */
   acceptInvitation(code: string): Promise<ApiResult> {
-    // A typed code is outside input: escaped, "/" or ".." in it cannot reach another resource.
-    return this.get(`/videos/accept-invitation/${encodeURIComponent(code)}`);
+    return this.get(`/videos/accept-invitation/${codeSegment(code)}`);
   }
 
   /** The files that collaborators (and the owner) have linked to the video. */
