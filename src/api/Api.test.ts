@@ -37,6 +37,12 @@ describe('Api requests', () => {
       'X-App-Id': 'io.tellavo.kestrune',
       Authorization: 'Bearer t0k3n',
     });
+    expect(Object.keys(await api.getBaseHeaders())).toEqual([
+      'Accept',
+      'Content-Type',
+      'X-App-Id',
+      'Authorization',
+    ]);
   });
 
   it('appends the path to the base URL as it stands and writes the body as JSON', async () => {
