@@ -197,6 +197,31 @@ describe('VideoInstruction', () => {
     expect(recording()).toBeDefined();
   });
 
+  it.each([
+    ['fails', () => act(() => platform.camera.failRecording())],
+    ['is dropped as too short', () => advance(500)],
+  ])(
+    'tells the host it is idle once the countdown has gone when the recording %s while "Go" shows',
+    async (_, end) => {
+      const events = mount(makeInstruction(1, { length: 0.5 }));
+      press();
+      await advance(3000);
+      await end();
+      await advance(1000);
+
+      expect(events).toEqual([
+        'countdownStarted',
+        'recordStarted',
+        'recordFinished',
+        'countdownStopped',
+        'recordFinished',
+      ]);
+      release();
+      press();
+      expect(events.at(-1)).toBe('countdownStarted');
+    },
+  );
+
   it('keeps a take that cannot be loaded waiting, and deletes it before the next take is handed up', async () => {
     start();
     let filesAtAnswer: string[] = [];

@@ -186,6 +186,8 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     this.countingDown = false;
     this.setState({ showCountdown: false });
     this.props.onCountdownStopped?.();
+    // A recording that failed or was dropped while "Go" still showed left the host busy again just now.
+    if (!this.recording && !this.measuringTake) this.props.onRecordFinished?.();
   };
 
   /** The longest take: the dependent video's duration for a positioned scene, once known, else the instruction's. */
