@@ -37,3 +37,15 @@ export function countingStream(
 export function toStream(source: ReadableStream<Uint8Array> | Blob): ReadableStream<Uint8Array> {
   return source instanceof ReadableStream ? source : (source.stream() as ReadableStream<Uint8Array>);
 }
+
+/**
+ * Cancels a source stream that a failed write never started reading, so that whatever feeds it (a download,
+ * a recording) stops instead of waiting on a reader that will never come. A stream already being read is
+ * cancelled by its pipe.
+ */
+export async function releaseUnread(
+  source: ReadableStream<Uint8Array> | Blob,
+  reason: unknown,
+): Promise<void> {
+  if (source instanceof ReadableStream && !source.locked) await source.cancel(reason).catch(() => undefined);
+}

@@ -84,6 +84,21 @@ export function describeFileSystemContract(
       expect(await files.exists('/documents/fresh.webm')).toBe(false);
     });
 
+    it('cancels a source stream it cannot write, so that its feeder stops', async () => {
+      await files.makeDirectory('/documents/folder');
+      await files.writeText('/documents/file', 'f');
+      for (const path of ['/etc/take.webm', '/documents/folder', '/documents/file/take.webm']) {
+        let cancelled = false;
+        // Never ends: a write that read it before failing would never fail.
+        const endless = new ReadableStream<Uint8Array>({
+          pull: (controller) => controller.enqueue(new Uint8Array(1024)),
+          cancel: () => void (cancelled = true),
+        });
+        await expect(files.writeStream(path, endless)).rejects.toThrow();
+        expect({ path, cancelled }).toEqual({ path, cancelled: true });
+      }
+    });
+
     it('copies bytes and media type, and a copy onto itself changes nothing', async () => {
       await files.writeText('/documents/1/take.webm', 'scene', 'video/webm');
       await files.copy('/documents/1/take.webm', '/documents/2/copy.webm');

@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64 } from './bytes';
+import { base64ToBytes, bytesToBase64, releaseUnread } from './bytes';
 import { mediaTypeFromName } from './mediaTypes';
 import { documentSegments, entrySegments, joinDocumentPath } from './paths';
 import type { ByteSource, DirectoryEntry, FileSystem } from './types';
@@ -39,14 +39,19 @@ export function createFakeFileSystem(): FakeFileSystem {
     }
   };
 
-  const store = (path: string, bytes: Uint8Array<ArrayBuffer>, mediaType: string | undefined) => {
+  /** Where a file at the path goes, with its parent directories made, as the browser does before a write. */
+  const placeFor = (path: string) => {
     const segments = entrySegments(path);
     const key = joinDocumentPath(segments);
     if (nodes.get(key)?.kind === 'directory') {
       throw new FileSystemError('not-a-file', path, `"${path}" is a directory`);
     }
     makeDirectories(path, segments.slice(0, -1));
-    nodes.set(key, { kind: 'file', bytes, mediaType: mediaType ?? '' });
+    return key;
+  };
+
+  const store = (path: string, bytes: Uint8Array<ArrayBuffer>, mediaType: string | undefined) => {
+    nodes.set(placeFor(path), { kind: 'file', bytes, mediaType: mediaType ?? '' });
   };
 
   // jsdom's Blob has no stream(), so Blobs are read whole here; this fake holds everything in memory anyway.
@@ -103,7 +108,12 @@ export function createFakeFileSystem(): FakeFileSystem {
       store(path, base64ToBytes(base64), mediaType);
     },
     async writeStream(path: string, source: ByteSource, mediaType?: string) {
-      entrySegments(path);
+      try {
+        placeFor(path);
+      } catch (error) {
+        await releaseUnread(source, error);
+        throw error;
+      }
       const bytes = await readAll(source);
       store(path, bytes, mediaType ?? (source instanceof Blob && source.type ? source.type : undefined));
       return bytes.byteLength;

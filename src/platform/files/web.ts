@@ -1,4 +1,4 @@
-import { base64ToBytes, bytesToBase64, countingStream, toStream } from './bytes';
+import { base64ToBytes, bytesToBase64, countingStream, releaseUnread, toStream } from './bytes';
 import { mediaTypeFromName } from './mediaTypes';
 import { documentSegments, entrySegments, joinDocumentPath } from './paths';
 import type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './types';
@@ -139,7 +139,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     }
   };
 
-  const writeStream = async (path: string, source: ByteSource, mediaType?: string): Promise<number> => {
+  const writeFrom = async (path: string, source: ByteSource, mediaType?: string): Promise<number> => {
     const segments = entrySegments(path);
     const name = segments.at(-1)!;
     const parent = await directoryAt(segments.slice(0, -1), path, true);
@@ -173,6 +173,12 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
     );
     return written;
   };
+
+  const writeStream = (path: string, source: ByteSource, mediaType?: string): Promise<number> =>
+    writeFrom(path, source, mediaType).catch(async (error: unknown) => {
+      await releaseUnread(source, error);
+      throw error;
+    });
 
   return {
     documentsDirectory: DOCUMENTS_DIRECTORY,
