@@ -230,6 +230,12 @@ describe('video requests', () => {
     },
   );
 
+  it('index fails when the server refuses to make subtitles', async () => {
+    stubServer(() => json({ status_code: 422, message: 'Subtitles are not offered' }, 422));
+
+    await expect(VideoApi.index(41)).rejects.toThrow('Subtitles are not offered (status 422)');
+  });
+
   it.each([
     ['makeInvitation', () => VideoApi.makeInvitation(localVideo(), '1')],
     ['getFiles', () => VideoApi.getFiles(localVideo())],

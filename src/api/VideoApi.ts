@@ -114,9 +114,15 @@ export class VideoResource extends Api {
     }
   }
 
-  /** Asks the server to make subtitles; the whole answer. */
-  index(id: number): Promise<ApiResult> {
-    return this.post(`/videos/${id}/index`, {});
+  /**
+   * Asks the server to make subtitles; the whole answer. A refusal fails, so that callers do not
+   * tell the user that subtitles are coming when they are not.
+   */
+  async index(id: number): Promise<ApiResult> {
+    const answer = await this.post(`/videos/${id}/index`, {});
+    const refusal = refusalOf(answer);
+    if (refusal !== undefined) throw new Error(`Subtitles for video ${id} were refused: ${refusal}`);
+    return answer;
   }
 
   /** The invitation code for the instructions `ids` (joined with ","). */
