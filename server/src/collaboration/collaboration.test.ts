@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TemplateApi, VideoApi } from '../../../src/api/index.js';
 import type { Template, Video } from '../../../src/store/types.js';
+import { SEED_TEMPLATE_CODE } from '../catalogue/seedCatalogue.js';
 import { makeClip } from '../render/test-media.js';
 import {
   startPhone,
@@ -102,6 +103,18 @@ describe('invitations', () => {
     expect(await VideoApi.acceptInvitation('NOSUCHCODE')).toMatchObject({ status_code: 404 });
   });
 
+  it("keeps a project's code-only template in the guest's catalogue", async () => {
+    phone.use(owner);
+    const [wedding] = await TemplateApi.submitCode(SEED_TEMPLATE_CODE);
+    if (!wedding) throw new Error('the seed code unlocks no template');
+    const project = await VideoApi.create(wedding);
+    const invitation = await VideoApi.makeInvitation(project, String(wedding.instructions[0]?.id));
+    phone.use(guest);
+    expect((await TemplateApi.fetch()).map((item) => item.id)).not.toContain(wedding.id);
+    await VideoApi.acceptInvitation(invitation);
+    expect((await TemplateApi.fetch()).map((item) => item.id)).toContain(wedding.id);
+  });
+
   it('lets the guest answer only allowed instructions and never rename or delete', async () => {
     phone.use(guest);
     const file = await VideoApi.uploadRecord(
@@ -132,14 +145,20 @@ describe('invitations', () => {
     expect((await fetch(entry?.url ?? '')).status).toBe(200);
   });
 
-  it('renders a collaborative project only with its code', async () => {
+  it('renders a collaborative project for a guest only with its code, for the owner also without', async () => {
     phone.use(owner);
     await VideoApi.uploadRecord(video, instruction(201), take(video.id, 201, '/documents/team/take.mp4'));
     await VideoApi.addProperty(video, instruction(203), 'Goodbye!');
+    phone.use(guest);
     const withoutCode = await VideoApi.render({ id: video.id, collaborative_code: '' });
     expect(withoutCode).toMatchObject({ status_code: 403, message: expect.any(String) });
     const withCode = await VideoApi.render({ id: video.id, collaborative_code: code });
     expect(withCode).toMatchObject({ status_code: 200 });
+    // The owner's phone holds the video as created, without the code made later.
+    phone.use(owner);
+    expect(await VideoApi.render({ id: video.id, collaborative_code: '' })).toMatchObject({
+      status_code: 200,
+    });
     expect(['queued', 'rendering', 'finished']).toContain((await VideoApi.load(video)).state);
   });
 });

@@ -1,4 +1,4 @@
-// GET /v1/videos/{id}/render: checks the answers and the collaborative code, then queues the render.
+// GET /v1/videos/{id}/render: checks the answers and a guest's collaborative code, then queues the render.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { contentLocale } from '../catalogue/localize.js';
 import { normaliseCode } from '../catalogue/catalogue.js';
@@ -22,7 +22,8 @@ export function renderRoutes(app: FastifyInstance, context: ServerContext): void
     const access = accessVideo(db, pathId(request.params.id, 'Video'), caller.deviceId);
     const { video } = access;
     if (video.over_limit) throw new ApiError(403, MESSAGES.noCreationsLeft[locale](''));
-    if (video.collaborative_code !== null) {
+    // The owner's token is proof enough: the owner's phone learns the code only on a later reload.
+    if (video.collaborative_code !== null && access.role !== 'owner') {
       const code = normaliseCode(String(request.query.code ?? ''));
       const known = db
         .prepare('SELECT 1 FROM invitations WHERE video_id = ? AND code = ?')
