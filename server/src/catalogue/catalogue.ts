@@ -94,16 +94,23 @@ export class Catalogue {
     );
   }
 
-  /** Unlocks the code's templates for the device and gives them back; none for an unknown code. */
-  redeem(code: string, deviceId: string, locale: ContentLocale, address: Address): Template[] {
-    const ids = this.db
-      .prepare('SELECT template_id AS id FROM template_codes WHERE code = ? ORDER BY template_id')
-      .all(normaliseCode(code)) as { id: number }[];
+  /** Lists the templates for the device from now on, public or not. */
+  unlock(deviceId: string, templateIds: number[]): void {
     const unlock = this.db.prepare(
       'INSERT OR IGNORE INTO device_templates (device_id, template_id) VALUES (?, ?)',
     );
-    this.db.transaction(() => ids.forEach(({ id }) => unlock.run(deviceId, id)))();
-    return ids.flatMap(({ id }) => this.template(id, locale, address) ?? []);
+    this.db.transaction(() => templateIds.forEach((id) => unlock.run(deviceId, id)))();
+  }
+
+  /** Unlocks the code's templates for the device and gives them back; none for an unknown code. */
+  redeem(code: string, deviceId: string, locale: ContentLocale, address: Address): Template[] {
+    const ids = (
+      this.db
+        .prepare('SELECT template_id AS id FROM template_codes WHERE code = ? ORDER BY template_id')
+        .all(normaliseCode(code)) as { id: number }[]
+    ).map(({ id }) => id);
+    this.unlock(deviceId, ids);
+    return ids.flatMap((id) => this.template(id, locale, address) ?? []);
   }
 }
 

@@ -70,7 +70,11 @@ export function collaborationRoutes(app: FastifyInstance, context: ServerContext
         const join = db.prepare(
           'INSERT OR IGNORE INTO video_guests (video_id, device_id, instruction_id) VALUES (?, ?, ?)',
         );
-        db.transaction(() => ids.forEach((id) => join.run(video.id, caller.deviceId, id)))();
+        db.transaction(() => {
+          ids.forEach((id) => join.run(video.id, caller.deviceId, id));
+          // A template that is not public would drop out of the guest's next catalogue, and the project with it.
+          catalogue.unlock(caller.deviceId, [video.template_id]);
+        })();
       }
       const access = accessVideo(db, video.id, caller.deviceId);
       const address = addressesFor(request, settings.publicUrl);
