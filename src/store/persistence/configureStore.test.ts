@@ -285,7 +285,8 @@ describe('writing', () => {
     store.dispatch(setSetting('faq', 'one'));
     const first = persistor.flush();
     store.dispatch(setSetting('faq', 'two'));
-    await first;
+    // The state of the call is saved, although a newer one is still waiting for its write.
+    expect(await first).toBe(true);
     await settle();
     // The second write goes to the other slot: the first stays whole until the index names the second.
     expect(storage.writes.map((write) => write.key)).toEqual([

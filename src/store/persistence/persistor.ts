@@ -37,8 +37,8 @@ export interface Persistor {
   /** Called at every change of the status. */
   subscribe(listener: () => void): () => void;
   /**
-   * Writes a pending change now. True when the entry then holds the current state; false while the stored
-   * entry has not been read or when the write failed.
+   * Writes a pending change now. True when the entry then holds the state of the call, or a later one; false
+   * while the stored entry has not been read or when the write failed.
    */
   flush(): Promise<boolean>;
 }
@@ -72,7 +72,7 @@ export function startPersistence(
   let stored: Partial<State> = {};
   let lastSeen = store.getState();
   let writeTimer: ReturnType<typeof setTimeout> | undefined;
-  let writing: Promise<void> | null = null;
+  let writing: Promise<boolean> | null = null;
   let writeFailureReported = false;
 
   const setStatus = (next: RestoreStatus) => {
@@ -164,8 +164,8 @@ export function startPersistence(
 
   const isStored = (state: State) => changedSlices(state).length === 0;
 
-  /** Writes the changed slices into their free slots, then the index that names them. */
-  const write = async (state: State): Promise<void> => {
+  /** Writes the changed slices into their free slots, then the index that names them; true when it did. */
+  const write = async (state: State): Promise<boolean> => {
     const changed = changedSlices(state);
     const index: StoredIndex = { ...slots };
     try {
@@ -177,11 +177,13 @@ export function startPersistence(
       slots = index;
       stored = { ...state };
       writeFailureReported = false;
+      return true;
     } catch (error) {
       // One report per run of failures: a full disk fails every write. The next change tries again.
       if (!writeFailureReported)
         reportError(new PersistenceError('Saving the state failed', { cause: error }));
       writeFailureReported = true;
+      return false;
     }
   };
 
@@ -191,13 +193,14 @@ export function startPersistence(
     if (status === 'failed' && !reading) await restore();
     if (status !== 'restored') return false;
     while (writing) await writing;
+    // Read after any earlier write has ended, so it holds at least every change made before the call.
     const state = store.getState();
-    if (!isStored(state)) {
-      writing = write(state);
-      await writing;
-      writing = null;
-    }
-    return isStored(store.getState());
+    if (isStored(state)) return true;
+    writing = write(state);
+    const written = await writing;
+    writing = null;
+    // A change made during the write is saved by the write it schedules; the caller's state is saved already.
+    return written;
   };
 
   function scheduleWrite() {
