@@ -1,10 +1,10 @@
 import { legacy_createStore as createStore } from 'redux';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeFileSystem } from '../platform/testing';
-import type { Action } from './actions';
+import { setSetting, type Action } from './actions';
 import { asyncStorageMigration, LEGACY_STORAGE_DIRECTORY } from './legacyImport';
 import { configureStore } from './persistence/configureStore';
-import { createControlledStorage, readStoredState } from './persistence/testStorage';
+import { createControlledStorage, readStoredState, storedEntries } from './persistence/testStorage';
 import { reducers } from './reducers';
 import { makeRecord, makeState, makeVideo } from './testFixtures';
 import type { Record, State, Video } from './types';
@@ -156,5 +156,44 @@ describe('asyncStorageMigration', () => {
       records: [makeRecord(1, 10)],
     });
     expect(await persistor.flush()).toBe(true);
+  });
+
+  it('waits for a slow stored entry, so the directory is not imported again over later work', async () => {
+    const saved = makeState({ videos: [makeVideo(10)], records: [] });
+    const storage = createControlledStorage(storedEntries(saved));
+    storage.holdReads();
+    const { store, persistor } = configureStore({ storage, reportError: vi.fn(), restoreTimeoutMs: 1 });
+    await vi.waitFor(() => expect(persistor.getStatus()).toBe('timed-out'));
+    const files = await legacyDirectory({ 'manifest.json': '', a: dataFile([makeVideo(1)]) });
+    const logError = vi.fn();
+
+    const importing = asyncStorageMigration(store, { files, logError });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await files.exists(`${LEGACY}/a`)).toBe(true);
+    storage.releaseReads();
+    await importing;
+
+    expect(logError).not.toHaveBeenCalled();
+    expect(await files.exists(LEGACY)).toBe(false);
+    expect(readStoredState(storage)?.videos).toEqual([makeVideo(10), makeVideo(1)]);
+  });
+
+  it('deletes the directory although the state changes while the import is being saved', async () => {
+    const storage = createControlledStorage();
+    const { store, persistor } = configureStore({ storage, reportError: vi.fn() });
+    await vi.waitFor(() => expect(persistor.isBootstrapped()).toBe(true));
+    const files = await legacyDirectory({ 'manifest.json': '', a: dataFile([makeVideo(1)]) });
+    const setItem = storage.setItem.bind(storage);
+    storage.setItem = async (key, value) => {
+      await setItem(key, value);
+      store.dispatch(setSetting('countdown', 'disabled'));
+    };
+    const logError = vi.fn();
+
+    await asyncStorageMigration(store, { files, logError });
+
+    expect(logError).not.toHaveBeenCalled();
+    expect(await files.exists(LEGACY)).toBe(false);
+    expect(readStoredState(storage)?.videos).toEqual([makeVideo(1)]);
   });
 });

@@ -1,6 +1,7 @@
 import { files as platformFiles, type FileSystem } from '../platform';
 import { addOrUpdateRecord, addOrUpdateVideo, type Action } from './actions';
 import { persistorOf } from './persistence/configureStore';
+import type { Persistor } from './persistence/persistor';
 import type { Record, Video } from './types';
 
 /** The directory that the platform's former key-value store kept inside the documents directory. */
@@ -44,6 +45,20 @@ async function importFile(
   for (const record of parseListText(content, 'records')) dispatch(addOrUpdateRecord(record as Record));
 }
 
+/** Resolves once the stored entry has been read, or reading it has failed. */
+function restoreEnded(persistor: Persistor): Promise<void> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const status = persistor.getStatus();
+      if (status === 'restoring' || status === 'timed-out') return;
+      stop();
+      resolve();
+    };
+    const stop = persistor.subscribe(check);
+    check();
+  });
+}
+
 /**
  * The one-off import of the videos and records that an earlier version left in its key-value directory. The
  * directory is deleted only once the imported state has been saved, so that an exit in between loses nothing.
@@ -81,12 +96,17 @@ export async function asyncStorageMigration(
   }
 
   const persistor = persistorOf(store);
-  if (persistor && !(await persistor.flush())) {
-    logError(
-      `The legacy directory "${directory}" is kept: the imported state could not be saved yet`,
-      undefined,
-    );
-    return;
+  // A directory kept because the stored entry was slow would be imported again at the next start, over
+  // whatever the user did with those projects meanwhile: wait for the entry instead.
+  if (persistor) {
+    await restoreEnded(persistor);
+    if (!(await persistor.flush())) {
+      logError(
+        `The legacy directory "${directory}" is kept: the imported state could not be saved yet`,
+        undefined,
+      );
+      return;
+    }
   }
 
   try {
