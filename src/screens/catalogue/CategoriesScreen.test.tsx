@@ -174,6 +174,23 @@ describe('pull-to-refresh on the category list', () => {
     expect(screen.queryByTestId('pull-to-refresh-spinner')).toBeNull();
   });
 
+  it('says so when there is nothing to show, and loads the catalogue again when pulled there', async () => {
+    const categories = deferred<Category[]>();
+    vi.spyOn(CategoryApi, 'fetch').mockReturnValue(categories.promise);
+    vi.spyOn(TemplateApi, 'fetch').mockResolvedValue(TEMPLATES);
+    // A category without templates is not shown either.
+    renderHome([CATEGORIES[2]!], TEMPLATES);
+    const empty = 'There are no categories to show yet. Pull down to load them again.';
+    expect(screen.getByText(empty)).toBeTruthy();
+
+    pullDown(screen.getByText(empty));
+    expect(screen.queryByText(empty)).toBeNull();
+    await act(async () => categories.resolve(CATEGORIES));
+
+    expect(shownIds()).toEqual(['category-2', 'category-1', 'category-4']);
+    expect(screen.queryByText(empty)).toBeNull();
+  });
+
   it('keeps the catalogue and tells the user when a request fails', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(CategoryApi, 'fetch').mockResolvedValue([{ id: 7, name: 'Holidays' }]);

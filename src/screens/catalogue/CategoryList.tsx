@@ -2,6 +2,7 @@ import { Component } from 'react';
 import { PullToRefreshList } from '../../services/refresh';
 import type { Category } from '../../store';
 import { CategoryListItem } from './CategoryListItem';
+import { EmptyCatalogue } from './EmptyCatalogue';
 
 export interface CategoryListProps {
   /** In the order shown. */
@@ -43,6 +44,8 @@ export class CategoryList extends Component<CategoryListProps> {
         renderItem={({ item }) => <CategoryListItem category={item} onPress={onCategoryPress} />}
         refreshing={refreshing}
         onRefresh={onRefresh}
+        // The spinner says enough while a refresh runs.
+        ListEmptyComponent={refreshing ? null : <EmptyCatalogue />}
       />
     );
   }

@@ -14,6 +14,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
     },
     catalogue: {
+      empty: { text: 'Es gibt noch keine Kategorien. Zum erneuten Laden nach unten ziehen.' },
       refresh: {
         error: {
           message:

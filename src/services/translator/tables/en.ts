@@ -12,6 +12,7 @@ export function createEnglishTable(edition: TableEdition) {
       },
     },
     catalogue: {
+      empty: { text: 'There are no categories to show yet. Pull down to load them again.' },
       refresh: {
         error: {
           message: 'The categories could not be loaded. Please check your connection and try again.',
