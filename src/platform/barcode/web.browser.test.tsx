@@ -112,6 +112,18 @@ describe('the bar-code camera in the browser', () => {
     expect(streams[0]!.getTracks().map((track) => track.readyState)).toEqual(['ended']);
   });
 
+  it('lets the camera go when its picture cannot be shown', async () => {
+    const stream = filmCanvas(drawQrCode('SUMMER24', { width: 640, height: 480 }));
+    vi.spyOn(navigator.mediaDevices, 'getUserMedia').mockResolvedValue(stream);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockRejectedValue(
+      new DOMException('refused', 'NotAllowedError'),
+    );
+    const camera = renderCamera();
+    await waitFor(() => expect(camera.statuses).toEqual(['starting', 'denied']));
+    expect(stream.getVideoTracks()[0]!.readyState).toBe('ended');
+    expect(camera.read).toEqual([]);
+  });
+
   it.each([
     ['NotAllowedError', 'denied'],
     ['NotFoundError', 'missing'],

@@ -41,16 +41,20 @@ function WebBarCodeCameraView({ onBarCodeRead, paused = false, onStatusChange, s
         given.getVideoTracks()[0]?.addEventListener('ended', () => report('missing'));
         element.srcObject = given;
         await element.play();
+        if (ended) return;
+        scanner.current = scanFrames(element, createWorkerDecoder(), (data) =>
+          latest.current.onBarCodeRead({ format: 'qr', data }),
+        );
       } catch (error) {
         if (ended) return;
         console.warn('The camera could not be started:', error);
+        // A picture that cannot be shown must not keep the camera (and its light) on behind the problem.
+        if (stream) stopTracks(stream);
+        stream = undefined;
+        element.srcObject = null;
         report(cameraProblemOf(error));
         return;
       }
-      if (ended) return;
-      scanner.current = scanFrames(element, createWorkerDecoder(), (data) =>
-        latest.current.onBarCodeRead({ format: 'qr', data }),
-      );
       scanner.current.setPaused(latest.current.paused);
       report('live');
     };
