@@ -62,12 +62,19 @@ export class Picker extends ContextualComponent<PickerProps> {
     const { data, value, onValueChange, testID } = this.props;
     const { colors, textStyles, pageTheme } = this.theme;
     const color = colors.onBackground;
+    // A value outside the choices shows an empty entry, as on iOS: a drop-down would otherwise show its
+    // first entry as chosen, and choosing that entry would report nothing.
+    const offered = data.has(value);
+    // react-native-web hands over the chosen entry's position too.
+    const onChange = (chosen: string | number, position: number) => {
+      const index = offered ? position : position - 1;
+      if (index >= 0) onValueChange(String(chosen), index);
+    };
     return (
       <View style={[styles.underline, { borderBottomColor: color }]}>
         <DropDown
           selectedValue={value}
-          // react-native-web hands over the chosen entry's position too.
-          onValueChange={onValueChange as (value: string | number) => void}
+          onValueChange={onChange as (value: string | number) => void}
           style={[
             textStyles.common,
             styles.dropDown,
@@ -76,6 +83,7 @@ export class Picker extends ContextualComponent<PickerProps> {
           ]}
           testID={testID}
         >
+          {!offered && <DropDownItem value={value} label="" color={color} />}
           {[...data].map(([entryValue, label]) => (
             <DropDownItem key={entryValue} value={entryValue} label={label} color={color} />
           ))}

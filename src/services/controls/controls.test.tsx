@@ -189,6 +189,27 @@ describe('Picker', () => {
 
     expect(onValueChange.mock.calls).toEqual([['de', 0]]);
   });
+
+  it.each(['web', 'android'] as const)(
+    'on %s shows an empty entry for a value that is not among the choices, and every choice still answers',
+    (os) => {
+      system.os = os;
+      const onValueChange = vi.fn();
+      renderWithServices(
+        <Picker data={LANGUAGES} value="it" onValueChange={onValueChange} testID="language" />,
+      );
+      const select = screen.getByTestId('language') as HTMLSelectElement;
+
+      expect(select.selectedOptions[0]?.text).toBe('');
+      fireEvent.change(select, { target: { value: 'de' } });
+      fireEvent.change(select, { target: { value: 'fr' } });
+
+      expect(onValueChange.mock.calls).toEqual([
+        ['de', 0],
+        ['fr', 2],
+      ]);
+    },
+  );
 });
 
 describe('CachedImage', () => {
