@@ -24,7 +24,10 @@ export type {
   CameraProblem,
   CameraViewProps,
   RecordedVideo,
+  RecordingOrientation,
   RecordOptions,
+  VideoQuality,
+  VideoStabilizationMode,
 } from './camera/types';
 export { CameraError } from './camera/types';
 export type { DeviceInformation } from './device/types';

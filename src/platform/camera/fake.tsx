@@ -9,7 +9,10 @@ import type {
   CameraFacing,
   CameraViewProps,
   RecordedVideo,
+  RecordingOrientation,
   RecordOptions,
+  VideoQuality,
+  VideoStabilizationMode,
 } from './types';
 import { CameraError } from './types';
 
@@ -18,6 +21,8 @@ export interface FakeRecording {
   /** Where the take will be: the asked path with ".webm". */
   readonly path: string;
   readonly maxDuration?: number;
+  readonly orientation?: RecordingOrientation;
+  readonly quality?: VideoQuality;
   readonly facing: CameraFacing;
 }
 
@@ -28,6 +33,8 @@ export interface FakeCamera extends Camera {
   reportError(code: CameraErrorCode): number;
   /** Facing of each shown camera, in the order they were shown. */
   readonly facings: readonly CameraFacing[];
+  /** Stabilisation mode of each shown camera, in the order they were shown. */
+  readonly stabilizationModes: readonly (VideoStabilizationMode | undefined)[];
   /** The recording that runs, if any. */
   readonly recording: FakeRecording | undefined;
   /**
@@ -87,6 +94,8 @@ export function createFakeCamera(files: FileSystem, probe: FakeMediaProbe): Fake
           recording: {
             path: `${options.path ?? `${files.documentsDirectory}/${Date.now()}/take`}.webm`,
             maxDuration: options.maxDuration,
+            orientation: options.orientation,
+            quality: options.quality,
             facing: camera.props.facing,
           },
           startedAt: Date.now(),
@@ -151,6 +160,9 @@ export function createFakeCamera(files: FileSystem, probe: FakeMediaProbe): Fake
     },
     get facings() {
       return shown.map((camera) => camera.props.facing);
+    },
+    get stabilizationModes() {
+      return shown.map((camera) => camera.props.videoStabilizationMode);
     },
     get recording() {
       return running?.recording;

@@ -35,6 +35,15 @@ export class CameraError extends Error {
   }
 }
 
+/** How the camera steadies its picture. Browsers cannot; they record the picture as it comes. */
+export type VideoStabilizationMode = 'standard';
+
+/** The side the phone lies on while recording, so that the take stands upright. Browsers record as they see. */
+export type RecordingOrientation = 'landscapeLeft' | 'landscapeRight';
+
+/** Browsers record at the size of the camera's picture, which is asked for at 720p. */
+export type VideoQuality = '720p';
+
 export interface RecordOptions {
   /**
    * Where the take is written, without extension: the camera adds the one of the format it records in
@@ -45,6 +54,8 @@ export interface RecordOptions {
   maxDuration?: number;
   /** Called when the recorder reports that the recording runs. */
   onRecordingStarted?: () => void;
+  orientation?: RecordingOrientation;
+  quality?: VideoQuality;
 }
 
 export interface RecordedVideo {
@@ -67,6 +78,8 @@ export interface CameraController {
 export interface CameraViewProps {
   /** Changing it stops a running recording and opens the other camera; it reports ready again. */
   facing: CameraFacing;
+  /** None: the camera does not steady its picture. */
+  videoStabilizationMode?: VideoStabilizationMode;
   ref?: Ref<CameraController | null>;
   /** Called each time the camera's picture is live and a recording can start. */
   onCameraReady?: () => void;

@@ -275,6 +275,7 @@ describe('VideoInstruction', () => {
       await advance(1);
       const warmUp = recording();
       expect(warmUp?.maxDuration).toBeUndefined();
+      expect(warmUp?.quality).toBe('720p');
       expect(screen.getByTestId('video-instruction-loading')).toBeTruthy();
 
       await advance(100);
@@ -284,6 +285,24 @@ describe('VideoInstruction', () => {
       expect(screen.queryByTestId('video-instruction-loading')).toBeNull();
       press();
       expect(recording()?.path).not.toBe(warmUp?.path);
+    },
+  );
+
+  it.each([
+    ['iOS with stabilisation', 'ios', true, 'standard', 'landscapeRight', undefined],
+    ['iOS without stabilisation', 'ios', false, undefined, 'landscapeRight', undefined],
+    ['Android with stabilisation', 'android', true, undefined, 'landscapeLeft', '720p'],
+    ['a browser', 'web', false, undefined, 'landscapeLeft', '720p'],
+  ] as const)(
+    'on %s sets the stabilisation, orientation and quality of the camera',
+    async (_case, os, useVideoStabilization, stabilization, orientation, quality) => {
+      start(os);
+      show(makeInstruction(1, { length: 15 }), { showCountdown: false, useVideoStabilization });
+      await advance(200);
+      press();
+
+      expect(platform.camera.stabilizationModes).toEqual([stabilization]);
+      expect(recording()).toMatchObject({ maxDuration: 15, orientation, quality });
     },
   );
 

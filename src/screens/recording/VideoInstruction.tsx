@@ -7,6 +7,9 @@ import {
   type CameraError,
   type CameraFacing,
   type CameraProblem,
+  type RecordOptions,
+  type VideoQuality,
+  type VideoStabilizationMode,
 } from '../../platform';
 import { ContextualComponent, File } from '../../services';
 import { IconButton } from '../../services/controls';
@@ -116,6 +119,26 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     if (this.countingDown && !this.recording) this.props.onRecordFinished?.();
   }
 
+  /** Every scene is recorded at 720p. */
+  getCameraQuality(): VideoQuality {
+    return '720p';
+  }
+
+  /** Only the iOS camera steadies its picture, and only when asked to. */
+  private stabilizationMode(): VideoStabilizationMode | undefined {
+    return system.os === 'ios' && this.props.useVideoStabilization ? 'standard' : undefined;
+  }
+
+  /** Recorded on the side the screen is locked to for recording; Android is told the quality with each take. */
+  private recordingOptions(): RecordOptions {
+    if (system.os === 'ios') return { maxDuration: this.maxDuration(), orientation: 'landscapeRight' };
+    return {
+      maxDuration: this.maxDuration(),
+      orientation: 'landscapeLeft',
+      quality: this.getCameraQuality(),
+    };
+  }
+
   getCameraType(): CameraFacing {
     return this.state.cameraType ?? (this.props.instruction.camera === 'front' ? 'front' : 'back');
   }
@@ -155,7 +178,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
       controller.stopRecording();
     });
     controller
-      .recordAsync()
+      .recordAsync({ quality: this.getCameraQuality() })
       .then(async (take) => {
         await new File(take.path).delete();
         if (session === this.cameraSession) this.setState({ cameraReady: true });
@@ -208,7 +231,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     const recordStarted = Date.now();
     this.setState({ isRecording: true, recordStarted });
     this.props.onRecordStarted?.();
-    controller.recordAsync({ maxDuration: this.maxDuration() }).then(
+    controller.recordAsync(this.recordingOptions()).then(
       (take) => {
         this.endRecording();
         if (!this.unmounted && (Date.now() - recordStarted) / 1000 >= this.minimumSeconds()) {
@@ -385,6 +408,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
         <CameraView
           ref={this.camera}
           facing={this.getCameraType()}
+          videoStabilizationMode={this.stabilizationMode()}
           onCameraReady={this.onCameraReady}
           onCameraError={this.onCameraError}
           style={StyleSheet.absoluteFill}
