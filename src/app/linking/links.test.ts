@@ -21,6 +21,8 @@ describe('getActionByUrl', () => {
     ['another host', 'https://tellavo.example/template/12'],
     ['a look-alike host', 'https://eviltellavo.test/template/12'],
     ['a host with the domain as user', 'https://tellavo.test@evil.example/template/12'],
+    ['another host with the domain in its query', 'https://evil.example?.tellavo.test/template/12'],
+    ['another host with the domain in its fragment', 'https://evil.example#.tellavo.test/template/12'],
     ['a path of one part', 'https://tellavo.test/template'],
     ['a trailing "/"', 'https://tellavo.test/template/12/'],
     ['no path', 'https://tellavo.test'],

@@ -10,8 +10,11 @@ export interface LinkAction {
 
 const NO_ACTION: LinkAction = { action: '', identifier: '' };
 
-/** Scheme, host (with an optional port), then a path whose last part is the identifier. */
-const LINK_FORM = /^https?:\/\/([^/]*)\/([\s\S]+)\/([^/]+)$/i;
+/**
+ * Scheme, host (with an optional port), then a path whose last part is the identifier. The host ends at the
+ * first "?" or "#" too: in "https://other.example?.tellavo.app/template/1" the host is other.example.
+ */
+const LINK_FORM = /^https?:\/\/([^/?#]*)\/([\s\S]+)\/([^/]+)$/i;
 
 function isProductHost(authority: string, domain: string): boolean {
   const host = authority.replace(/:\d+$/, '').toLowerCase();
