@@ -368,6 +368,28 @@ describe('uploadRecord', () => {
     ]);
   });
 
+  it.each<[string, Answer, string]>([
+    ['the request cannot be made', () => Promise.reject(new TypeError('offline')), 'offline'],
+    [
+      'the server refuses',
+      () => json({ status_code: 422, message: 'Unknown property' }, 422),
+      'Unknown property (status 422)',
+    ],
+  ])('makes the upload of a text fail when %s', async (_case, answer, message) => {
+    const notifyError = vi.fn();
+    requireConfig().setContext({ errorHandler: { notifyError } });
+    stubServer(answer);
+
+    await expect(
+      VideoApi.uploadRecord(
+        localVideo(),
+        { type: 'text', property_name: 'title' },
+        take({ value: 'Our trip' }),
+      ),
+    ).rejects.toThrow(message);
+    expect(notifyError).not.toHaveBeenCalled();
+  });
+
   it.each<[string, () => ReturnType<typeof uploadServer>, string]>([
     ['the slot is refused', () => stubServer(() => json({ status_code: 401 }, 401)), 'Unexpected result'],
     ['the transfer is refused', () => uploadServer(undefined, 413), 'The upload was refused with status 413'],

@@ -21,8 +21,8 @@ export interface VideoFileEntry {
 
 export type UploadObserver = (progress: UploadProgress) => void;
 
-/** The server's file for an uploaded file, the property's outcome for a text, nothing for a record already sent. */
-export type UploadOutcome = ServerFile | boolean | undefined;
+/** The server's file for an uploaded file, true for a stored text, nothing for a record already sent. */
+export type UploadOutcome = ServerFile | true | undefined;
 
 /** A pending upload that can also be watched. */
 export interface PendingUpload extends Promise<UploadOutcome> {
@@ -100,14 +100,7 @@ export class VideoResource extends Api {
     value: string,
   ): Promise<boolean> {
     try {
-      const answer = await this.post(`/videos/${video.id}/properties`, {
-        name: instruction.property_name,
-        value,
-      });
-      const refusal = refusalOf(answer);
-      if (refusal !== undefined)
-        throw new Error(`The property "${instruction.property_name}" was refused: ${refusal}`);
-      return true;
+      return await this.sendProperty(video, instruction, value);
     } catch (error) {
       requireConfig().getContext()?.errorHandler.notifyError(error);
       return false;
@@ -174,6 +167,21 @@ export class VideoResource extends Api {
     }
   }
 
+  private async sendProperty(
+    video: Pick<Video, 'id'>,
+    instruction: UploadInstruction,
+    value: string,
+  ): Promise<true> {
+    const answer = await this.post(`/videos/${video.id}/properties`, {
+      name: instruction.property_name,
+      value,
+    });
+    const refusal = refusalOf(answer);
+    if (refusal !== undefined)
+      throw new Error(`The property "${instruction.property_name}" was refused: ${refusal}`);
+    return true;
+  }
+
   private async sendRecord(
     video: Pick<Video, 'id'>,
     instruction: UploadInstruction,
@@ -181,7 +189,8 @@ export class VideoResource extends Api {
     onProgress: UploadObserver,
   ): Promise<UploadOutcome> {
     if (record.state === 'uploaded') return undefined;
-    if (instruction.type === 'text') return this.addProperty(video, instruction, record.value);
+    // Fails like a file upload: a text the server did not store must not count as sent.
+    if (instruction.type === 'text') return this.sendProperty(video, instruction, record.value);
 
     const file = new File(record.value);
     const slot = await FileApi.create(file);
