@@ -30,16 +30,22 @@ it('uploads through XMLHttpRequest with exactly the given headers and reports pr
   expect(progress.at(-1)).toEqual({ bytesSent: 200_000, totalBytes: 200_000 });
 });
 
-it('rejects with a network error when nothing answers', async () => {
+it.each([
+  ['nothing answers', async () => ({ url: await refusedUrl(), headers: {} })],
+  ['the address is broken', async () => ({ url: 'http://[broken', headers: {} })],
+  [
+    'a header name is broken',
+    async () => ({ url: `${server.baseUrl}/upload`, headers: { 'Bad Name': 'x' } }),
+  ],
+])('rejects with a network error, as the fake does, when %s', async (_case, requestOf) => {
   const files = createFakeFileSystem();
   await files.writeText('/documents/take.webm', 'x');
-  const upload = createWebTransfer(files).upload({
-    method: 'PUT',
-    url: await refusedUrl(),
-    headers: {},
-    path: '/documents/take.webm',
-  });
-  await expect(upload).rejects.toMatchObject({ name: 'TransferError', kind: 'network' });
+  const request = { method: 'PUT', path: '/documents/take.webm', ...(await requestOf()) };
+  const uploadsBefore = server.uploads.length;
+  for (const transfer of [createWebTransfer(files), createFakeTransfer(files)]) {
+    await expect(transfer.upload(request)).rejects.toMatchObject({ name: 'TransferError', kind: 'network' });
+  }
+  expect(server.uploads).toHaveLength(uploadsBefore);
 });
 
 it('lets the fake send real bytes from component tests too', async () => {

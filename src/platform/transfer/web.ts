@@ -20,8 +20,17 @@ async function uploadWithXhr(files: FileSystem, request: UploadRequest): Promise
     const xhr = new XMLHttpRequest();
     const onAbortSignal = () => xhr.abort();
     const finish = () => signal?.removeEventListener('abort', onAbortSignal);
-    xhr.open(method, url);
-    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    try {
+      xhr.open(method, url);
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    } catch (error) {
+      // A broken address or header fails as fetch's does, so callers meet one kind of failure.
+      const reason = error instanceof Error ? error.message : String(error);
+      reject(
+        new TransferError('network', url, `Upload to ${url} cannot be made: ${reason}`, { cause: error }),
+      );
+      return;
+    }
     xhr.upload.onprogress = (event) => {
       onProgress?.({ bytesSent: event.loaded, totalBytes: event.lengthComputable ? event.total : body.size });
     };
