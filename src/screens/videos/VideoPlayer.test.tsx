@@ -27,8 +27,8 @@ afterEach(() => {
   platform.restore();
 });
 
-function withServices(element: ReactElement) {
-  const translator = new Translator(availableTranslations, { findBestLanguage: () => 'en' });
+function withServices(element: ReactElement, language = 'en') {
+  const translator = new Translator(availableTranslations, { findBestLanguage: () => language });
   return <TellavoContext.Provider value={new Context({ translator })}>{element}</TellavoContext.Provider>;
 }
 
@@ -153,6 +153,16 @@ describe('VideoPlayer', () => {
       act(() => player.current?.toggle());
       expect(film().props.paused).toBe(false);
       expect(toggleButton()).toBeNull();
+    });
+
+    it('names its button for a screen reader in the language of the app', () => {
+      render(withServices(<VideoPlayer uri="https://cdn.tellavo.test/film.mp4" />, 'de'));
+      act(() => film().load(30));
+      touchFilm();
+      expect(toggleButton()?.getAttribute('aria-label')).toBe('Anhalten');
+
+      fireEvent.click(toggleButton() as HTMLElement);
+      expect(toggleButton()?.getAttribute('aria-label')).toBe('Abspielen');
     });
 
     it('draws the given controls with the whole state in place of the default ones', () => {

@@ -179,7 +179,9 @@ export class VideoPlayer extends ContextualComponent<VideoPlayerProps, VideoPlay
             <TouchableOpacity
               onPress={this.toggle}
               accessibilityRole="button"
-              accessibilityLabel={paused ? 'Play' : 'Pause'}
+              accessibilityLabel={this.translate(
+                paused ? 'video.player.button.play' : 'video.player.button.pause',
+              )}
               testID="video-player-toggle"
             >
               <Icon name={paused ? 'play' : 'pause'} color="white" size={30} />

@@ -304,6 +304,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           },
         },
       },
+      player: { button: { pause: 'Anhalten', play: 'Abspielen' } },
       rename: {
         dialog: {
           title: 'Projekt umbenennen',

@@ -297,6 +297,7 @@ export function createEnglishTable(edition: TableEdition) {
           },
         },
       },
+      player: { button: { pause: 'Pause', play: 'Play' } },
       rename: {
         dialog: {
           title: 'Rename project',
