@@ -16,11 +16,36 @@ afterAll(async () => {
 });
 
 describe('registration and tokens', () => {
-  it('refuses every catalogue request without a valid token with a 401 body', async () => {
-    for (const headers of [{}, { authorization: 'Bearer not-a-token' }] as HeadersInit[]) {
-      const response = await fetch(`${server.baseUrl}/v1/templates`, { headers });
-      expect(response.status).toBe(401);
-      expect(await response.json()).toEqual({ status_code: 401, message: expect.any(String) });
+  it('refuses every request of the app but registration without a valid token with a 401 body', async () => {
+    const requests = [
+      ['GET', '/advertisings'],
+      ['GET', '/categories'],
+      ['GET', '/templates'],
+      ['GET', '/settings'],
+      ['POST', '/codes'],
+      ['POST', '/files?use=url'],
+      ['POST', '/videos'],
+      ['GET', '/videos/1'],
+      ['PUT', '/videos/1'],
+      ['DELETE', '/videos/1'],
+      ['GET', '/videos/by-code/ABC'],
+      ['GET', '/videos/1/render?code=ABC'],
+      ['POST', '/videos/1/files'],
+      ['GET', '/videos/1/files'],
+      ['POST', '/videos/1/properties'],
+      ['POST', '/videos/1/index'],
+      ['POST', '/videos/1/make-invitation'],
+      ['GET', '/videos/accept-invitation/ABC'],
+      ['GET', '/video-subtitles?filter[video_id]=1'],
+      ['DELETE', '/video-subtitles/1'],
+      ['PUT', '/video-subtitle-items/1'],
+    ] as const;
+    for (const [method, path] of requests) {
+      for (const headers of [{}, { authorization: 'Bearer not-a-token' }] as HeadersInit[]) {
+        const response = await fetch(`${server.baseUrl}/v1${path}`, { method, headers });
+        expect(response.status, `${method} ${path}`).toBe(401);
+        expect(await response.json()).toEqual({ status_code: 401, message: expect.any(String) });
+      }
     }
   });
 
