@@ -2,11 +2,11 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore, type Reducer } from 'redux';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deleteVideo, type Action } from './actions';
 import { mapDispatchToProps, tellavoConnect, type TellavoProps } from './connect';
 import { reducers } from './reducers';
-import { makeState } from './testFixtures';
+import { makeRecord, makeState, makeTemplate, makeVideo } from './testFixtures';
 import type { State } from './types';
 
 afterEach(cleanup);
@@ -67,6 +67,33 @@ describe('tellavoConnect', () => {
 });
 
 describe('mapDispatchToProps', () => {
+  const video = makeVideo(10);
+  const record = makeRecord(10, 100);
+  const template = makeTemplate(1);
+  const dispatched = [
+    ['setAdvertisings', [[{ url: 'a' }]], { type: 'ADVERTISING_SET', data: [{ url: 'a' }] }],
+    ['setSetting', ['faq', '# FAQ'], { type: 'SETTINGS_SET', name: 'faq', value: '# FAQ' }],
+    ['updateDevice', [{ locale: 'de' }], { type: 'DEVICE_UPDATE', data: { locale: 'de' } }],
+    ['setCategories', [[]], { type: 'CATEGORIES_SET', data: [] }],
+    ['setTemplates', [[template]], { type: 'TEMPLATES_SET', data: [template] }],
+    ['addTemplates', [[template]], { type: 'TEMPLATES_ADD', data: [template] }],
+    ['addOrUpdateVideo', [video], { type: 'VIDEO_ADD_OR_UPDATE', data: video }],
+    ['deleteVideo', [{ id: 10 }], { type: 'VIDEO_DELETE', data: { id: 10 } }],
+    ['deleteRecord', [record], { type: 'RECORD_DELETE', data: record }],
+    ['addOrUpdateRecord', [record], { type: 'RECORD_ADD_OR_UPDATE', data: record }],
+  ] as const;
+
+  it.each(dispatched)('%s dispatches its own action with its fixed type text', (name, args, action) => {
+    const dispatch = vi.fn();
+    const dispatchers = mapDispatchToProps(dispatch);
+    (dispatchers[name] as (...given: readonly unknown[]) => void)(...args);
+    expect(dispatch.mock.calls).toEqual([[action]]);
+  });
+
+  it('gives exactly the ten dispatchers', () => {
+    expect(Object.keys(mapDispatchToProps(vi.fn())).sort()).toEqual(dispatched.map(([name]) => name).sort());
+  });
+
   it('serves code outside any component with the store’s own dispatch', () => {
     const store = createStore(reducers, makeState());
     mapDispatchToProps(store.dispatch).setSetting('showDebugScreen', true);
