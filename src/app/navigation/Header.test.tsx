@@ -41,7 +41,7 @@ describe('Header', () => {
     const actions = renderHeader(undefined, { title: 'navigation.videos' });
 
     expect(title()).toBe('My Videos');
-    fireEvent.click(screen.getByTestId('header-menu'));
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(actions).toEqual([{ type: 'Navigation/TOGGLE_DRAWER' }]);
   });
 
@@ -53,7 +53,7 @@ describe('Header', () => {
 
     expect(title()).toBe('Summer trip. Part 2');
     expect(screen.queryByTestId('header-menu')).toBeNull();
-    fireEvent.click(screen.getByTestId('header-back'));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(actions).toEqual([{ type: 'Navigation/POP', source: 'Template-1' }]);
   });
 

@@ -53,6 +53,10 @@ export class Header extends ContextualComponent<HeaderProps & TellavoProps> {
         <View style={headerTheme.container}>
           <TouchableOpacity
             accessibilityRole="button"
+            // The icon alone says nothing to a screen reader.
+            accessibilityLabel={this.translate(
+              backButton ? 'navigation.button.back' : 'navigation.button.menu',
+            )}
             testID={backButton ? 'header-back' : 'header-menu'}
             style={styles.button}
             onPress={() => this.onLeftPress(backButton)}

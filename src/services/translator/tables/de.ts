@@ -70,6 +70,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       ok: { text: 'OK' },
     },
     navigation: {
+      button: { back: 'Zurück', menu: 'Menü' },
       faq: 'FAQ',
       home: 'Home',
       imprint: 'Impressum',

@@ -67,6 +67,7 @@ export function createEnglishTable(edition: TableEdition) {
       ok: { text: 'OK' },
     },
     navigation: {
+      button: { back: 'Back', menu: 'Menu' },
       faq: 'FAQ',
       home: 'Home',
       imprint: 'Imprint',
