@@ -158,6 +158,23 @@ describe('asyncStorageMigration', () => {
     expect(await persistor.flush()).toBe(true);
   });
 
+  it('keeps the directory when the stored entry cannot be read', async () => {
+    const storage = createControlledStorage(storedEntries(makeState()));
+    storage.failReads(new Error('database closed'));
+    const { store, persistor } = configureStore({ storage, reportError: vi.fn() });
+    await vi.waitFor(() => expect(persistor.getStatus()).toBe('failed'));
+    const files = await legacyDirectory({ 'manifest.json': '', a: dataFile([makeVideo(1)]) });
+    const logError = vi.fn();
+
+    await asyncStorageMigration(store, { files, logError });
+
+    expect(logError).toHaveBeenCalledWith(
+      `The legacy directory "${LEGACY}" is kept: the imported state could not be saved yet`,
+      undefined,
+    );
+    expect(await files.exists(`${LEGACY}/a`)).toBe(true);
+  });
+
   it('waits for a slow stored entry, so the directory is not imported again over later work', async () => {
     const saved = makeState({ videos: [makeVideo(10)], records: [] });
     const storage = createControlledStorage(storedEntries(saved));
