@@ -149,6 +149,32 @@ describe('StartLengthInstruction', () => {
     expect(onValue).toHaveBeenCalledExactlyOnceWith(0, undefined);
   });
 
+  it.each([
+    ['a 4.2 s video, asking the start only', VIDEO, 4.2, { start: 10, length: 3 }, '7', 1, [7, 3]],
+    [
+      'a picture, asking the start and the length',
+      IMAGE,
+      undefined,
+      { start: 12, length: 5 },
+      '11',
+      2,
+      [11, 1],
+    ],
+  ])(
+    "holds the edited take's start and length of %s, to what fits in the 12.6 s video now",
+    async (_case, instruction, answer, record, shown, entries, handedUp) => {
+      const onValue = await mount({ instruction, answer, dependent: 12.6, record });
+      expect(screen.getByTestId('start-length-entry').textContent).toBe(shown);
+
+      for (let entry = 0; entry < entries; entry += 1) {
+        open();
+        open();
+      }
+
+      expect(onValue).toHaveBeenCalledExactlyOnceWith(...handedUp);
+    },
+  );
+
   it('starts from the edited take and keeps its length for a video answer', async () => {
     const onValue = await mount({
       instruction: VIDEO,

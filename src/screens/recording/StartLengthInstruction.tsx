@@ -54,13 +54,29 @@ export class StartLengthInstruction extends ContextualComponent<
   override componentDidMount() {
     const { value, dependentRecord } = this.props;
     if (this.isVideoInstruction()) {
-      this.measurements.measure(value, (valueLength) => this.setState({ valueLength }));
+      this.measurements.measure(value, (valueLength) => this.setState({ valueLength }, this.holdEntries));
     }
     if (dependentRecord) {
       this.measurements.measure(dependentRecord.value, (dependentRecordLength) =>
-        this.setState({ dependentRecordLength }),
+        this.setState({ dependentRecordLength }, this.holdEntries),
       );
     }
+  }
+
+  /**
+   * Entries typed before the durations were known, or taken over from the edited take, are held to the maxima
+   * known now, so that what is shown is what is handed up. A video answer's length is the edited take's own.
+   */
+  private holdEntries = () => {
+    const start = this.held(this.state.start, this.getMaxStart());
+    const length = this.isVideoInstruction()
+      ? this.state.length
+      : this.held(this.state.length, this.getMaxLength(start));
+    this.setState({ start, length });
+  };
+
+  private held(entry: string | undefined, max: number): string | undefined {
+    return entry === undefined ? undefined : (this.bounded(entry, max) ?? entry);
   }
 
   override componentWillUnmount() {
@@ -83,8 +99,8 @@ export class StartLengthInstruction extends ContextualComponent<
   }
 
   /** The longest length from the entered start to the end of the dependent video; never below 0. */
-  getMaxLength(): number {
-    return Math.max(0, this.dependentSeconds() - (wholeNumber(this.state.start ?? '') ?? 0));
+  getMaxLength(start = this.state.start): number {
+    return Math.max(0, this.dependentSeconds() - (wholeNumber(start ?? '') ?? 0));
   }
 
   private dependentSeconds(): number {
