@@ -1,6 +1,5 @@
 import { countingStream } from '../files/bytes';
 import type { FileSystem } from '../files/types';
-import { FileSystemError } from '../files/types';
 import type { DownloadRequest, DownloadResult } from './types';
 import { TransferError } from './types';
 
@@ -31,10 +30,8 @@ export async function downloadWithFetch(
   }
   const totalBytes = totalBytesOf(response);
   let bytesReceived = 0;
-  const body =
-    (response.body as ReadableStream<Uint8Array> | null) ??
-    new ReadableStream<Uint8Array>({ start: (controller) => controller.close() });
-  const counted = body.pipeThrough(
+  const body = watchedBody(response.body as ReadableStream<Uint8Array> | null);
+  const counted = body.stream.pipeThrough(
     countingStream((byteLength) => {
       bytesReceived += byteLength;
       onProgress?.({ bytesReceived, totalBytes });
@@ -45,9 +42,33 @@ export async function downloadWithFetch(
     const bytesWritten = await files.writeStream(path, counted, mediaType ?? (answeredType || undefined));
     return { status: response.status, bytesWritten };
   } catch (error) {
-    if (error instanceof FileSystemError) throw error;
     if (signal?.aborted)
       throw new TransferError('aborted', url, `Download of ${url} was aborted`, { cause: error });
-    throw new TransferError('network', url, `Download of ${url} broke off`, { cause: error });
+    if (body.broke())
+      throw new TransferError('network', url, `Download of ${url} broke off`, { cause: error });
+    // The file's own failure (a refused path, a full storage) is not the network's.
+    throw error;
   }
+}
+
+/** The answer's body, remembering whether reading it failed, so a broken connection is told from a failed write. */
+function watchedBody(body: ReadableStream<Uint8Array> | null) {
+  const reader = body?.getReader();
+  let broke = false;
+  const stream = new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      if (!reader) return controller.close();
+      let read: ReadableStreamReadResult<Uint8Array>;
+      try {
+        read = await reader.read();
+      } catch (error) {
+        broke = true;
+        throw error;
+      }
+      if (read.done) controller.close();
+      else controller.enqueue(read.value);
+    },
+    cancel: (reason) => reader?.cancel(reason),
+  });
+  return { stream, broke: () => broke };
 }

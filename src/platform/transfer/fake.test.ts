@@ -1,8 +1,22 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createFakeFileSystem } from '../files/fake';
+import type { FileSystem } from '../files/types';
 import { createFakeTransfer } from './fake';
 import { FILM, refusedUrl, startTransferServer } from './testServer';
 import type { DownloadProgress, UploadProgress } from './types';
+
+/** Storage that fills up after the first chunk of a write. */
+function fullStorage(files: FileSystem): FileSystem {
+  return {
+    ...files,
+    async writeStream(_path, source) {
+      const reader = (source as ReadableStream<Uint8Array>).getReader();
+      await reader.read();
+      await reader.cancel();
+      throw new DOMException('The quota has been exceeded', 'QuotaExceededError');
+    },
+  };
+}
 
 let server: Awaited<ReturnType<typeof startTransferServer>>;
 beforeAll(async () => {
@@ -67,7 +81,7 @@ describe('fake transfer over real HTTP', () => {
       progress.every(
         (report, index) => index === 0 || report.bytesReceived > progress[index - 1]!.bytesReceived,
       ),
-    );
+    ).toBe(true);
     expect(progress.at(-1)).toEqual({ bytesReceived: FILM.length, totalBytes: FILM.length });
   });
 
@@ -78,6 +92,19 @@ describe('fake transfer over real HTTP', () => {
       path: '/documents/film-9.mp4',
     });
     expect(result).toEqual({ status: 404, bytesWritten: 0 });
+    expect(await files.readText('/documents/film-9.mp4')).toBe('the earlier film');
+  });
+
+  it.each([
+    ['the connection breaks off', '/broken.mp4', (given: FileSystem) => given, { kind: 'network' }],
+    ['the storage is full', '/film.mp4', fullStorage, { name: 'QuotaExceededError' }],
+  ])('keeps the earlier file and names the cause when %s', async (_case, address, storage, cause) => {
+    await files.writeText('/documents/film-9.mp4', 'the earlier film');
+    const download = createFakeTransfer(storage(files)).download({
+      url: `${server.baseUrl}${address}`,
+      path: '/documents/film-9.mp4',
+    });
+    await expect(download).rejects.toMatchObject(cause);
     expect(await files.readText('/documents/film-9.mp4')).toBe('the earlier film');
   });
 

@@ -12,7 +12,7 @@ export const FILM = Buffer.alloc(FILM_LENGTH, 7);
 
 /**
  * A local server for transfer tests: PUT/POST /upload stores the body, GET /film.mp4 streams FILM in chunks,
- * anything else answers 404. Allows every origin so jsdom's XMLHttpRequest may call it.
+ * GET /broken.mp4 breaks off after its first chunk, anything else answers 404. Allows every origin so jsdom's XMLHttpRequest may call it.
  */
 export async function startTransferServer() {
   const uploads: ReceivedUpload[] = [];
@@ -39,6 +39,12 @@ export async function startTransferServer() {
       for (let start = 0; start < FILM.length; start += 65_536)
         response.write(FILM.subarray(start, start + 65_536));
       response.end();
+      return;
+    }
+    if (request.url === '/broken.mp4') {
+      // The connection drops after the first chunk, as a phone losing its network does.
+      response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': FILM.length });
+      response.write(FILM.subarray(0, 65_536), () => setTimeout(() => response.socket?.destroy(), 20));
       return;
     }
     response.writeHead(404, { 'Content-Type': 'application/json' });
