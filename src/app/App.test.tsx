@@ -94,7 +94,8 @@ const home = () => screen.queryByTestId('screen-Home');
 
 describe('App start-up', () => {
   it('shows the offline page on a first start without network, and the catalogue once the network is back', async () => {
-    const requests = playServer();
+    const catalogue = deferred<void>();
+    const requests = playServer({ catalogueGate: catalogue.promise });
     const store = await startApp({ online: false });
     // The language chosen in the settings, sent with the registration, becomes the interface language.
     store.dispatch(updateDevice({ locale: 'de' }));
@@ -105,7 +106,11 @@ describe('App start-up', () => {
     expect(platform.orientation.locks[0]).toBe('portrait');
 
     await act(async () => platform.network.report(true));
+    await waitFor(() => expect(registrations(requests)).toHaveLength(1));
+    // The offline page stays while the run waits for the catalogue.
+    expect(offlinePage()).not.toBeNull();
 
+    await act(async () => catalogue.resolve());
     await waitFor(() => expect(home()).not.toBeNull());
     expect(offlinePage()).toBeNull();
     expect(store.getState().categories).toEqual([category]);
