@@ -148,6 +148,7 @@ describe('App start-up', () => {
     const { store, persistor } = setup({ storage: slowStorage });
     render(<App store={store} persistor={persistor} screens={createTestScreens(new Map())} />);
     await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(loading()).not.toBeNull();
 
     await act(async () => reads.resolve());
 

@@ -283,7 +283,8 @@ export class App extends ContextualComponent<AppProps, AppState> {
     const { store, persistor } = this.props;
     return (
       <Provider store={store}>
-        <PersistenceGate persistor={persistor}>
+        {/* A slow storage would otherwise leave a blank page once the splash screen is gone. */}
+        <PersistenceGate persistor={persistor} loading={this.renderLoadingIndicator()}>
           <TellavoContext.Provider value={DefaultContext}>
             {this.renderContent()}
             <ConnectedPlatformHosts />
