@@ -15,6 +15,8 @@ type IterableDirectory = FileSystemDirectoryHandle & {
 };
 
 const DOCUMENTS = DOCUMENTS_DIRECTORY.slice(1);
+// Chromium writes through a swap file beside the target ("take.webm.crswap") that entries() shows until close.
+const SWAP_FILE_SUFFIX = '.crswap';
 // OPFS hands files back without a type, so each written type is kept in a mirror tree of small text files.
 const MEDIA_TYPES = 'media-types';
 
@@ -202,6 +204,7 @@ export function createOpfsFileSystem(options: OpfsOptions = {}): FileSystem {
       const directory = (await directoryAt(segments, path)) as IterableDirectory;
       const entries: DirectoryEntry[] = [];
       for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'file' && name.endsWith(SWAP_FILE_SUFFIX)) continue;
         entries.push({
           name,
           path: joinDocumentPath([...segments, name]),
