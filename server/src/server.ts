@@ -12,6 +12,7 @@ import { requireToken } from './http/auth.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
+import { loggerOptions } from './http/logging.js';
 import { dataPaths } from './paths.js';
 import { makeSeedMedia, type Tools } from './render/index.js';
 import { renderRoutes } from './rendering/routes.js';
@@ -42,7 +43,7 @@ export async function createServer(
   seedDatabase(db, seedCatalogue(media));
 
   const app = Fastify({
-    logger: options.logger ?? true,
+    logger: loggerOptions(options.logger ?? true),
     // Uploads may take long; the size limit of the upload route guards them.
     requestTimeout: 0,
     // A film still streaming to a player must not hold up a shutdown.
