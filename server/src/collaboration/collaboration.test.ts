@@ -103,6 +103,22 @@ describe('invitations', () => {
     expect(await VideoApi.acceptInvitation('NOSUCHCODE')).toMatchObject({ status_code: 404 });
   });
 
+  it('finds the project by its code for its owner and its guests only', async () => {
+    for (const [token, owns] of [
+      [owner, true],
+      [guest, false],
+    ] as const) {
+      phone.use(token);
+      expect(await VideoApi.loadByCode(code)).toMatchObject({
+        id: video.id,
+        owner: owns,
+        is_collaborative: true,
+      });
+    }
+    phone.use(await phone.register('team-stranger'));
+    expect(await VideoApi.get(`/videos/by-code/${code}`)).toMatchObject({ status_code: 404 });
+  });
+
   it("keeps a project's code-only template in the guest's catalogue", async () => {
     phone.use(owner);
     const [wedding] = await TemplateApi.submitCode(SEED_TEMPLATE_CODE);
