@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { HostAppearance } from '../hosts/appearance';
 import { BottomSheet } from '../hosts/BottomSheet';
-import { HostModal } from '../hosts/HostModal';
+import { HostModal, type HostBackAction } from '../hosts/HostModal';
 import type { RequestQueue } from '../hosts/requestQueue';
 import { createHostStyles } from '../hosts/styles';
 import type { ActionSheetRequest } from './types';
@@ -9,10 +9,11 @@ import type { ActionSheetRequest } from './types';
 export interface ActionSheetHostProps {
   requests: RequestQueue<ActionSheetRequest>;
   appearance: HostAppearance;
+  backAction?: HostBackAction;
 }
 
 /** Shows the queued action sheets one at a time at the bottom of the screen; mounted once at the root. */
-export function ActionSheetHost({ requests, appearance }: ActionSheetHostProps) {
+export function ActionSheetHost({ requests, appearance, backAction }: ActionSheetHostProps) {
   const styles = useMemo(() => createHostStyles(appearance), [appearance]);
   const answer = (request: ActionSheetRequest, index: number | undefined) => {
     if (requests.settle(request)) request.callback(index);
@@ -20,7 +21,7 @@ export function ActionSheetHost({ requests, appearance }: ActionSheetHostProps) 
   const close = (request: ActionSheetRequest) => answer(request, request.options.cancelButtonIndex);
 
   return (
-    <HostModal requests={requests} animation="slide" onRequestClose={close}>
+    <HostModal requests={requests} animation="slide" onRequestClose={close} backAction={backAction}>
       {(request) => {
         const { options, cancelButtonIndex, destructiveButtonIndex, title } = request.options;
         const entry = (index: number) => ({

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBackAction } from '../backAction/fake';
 import { createRequestQueue } from '../hosts/requestQueue';
 import { TEST_APPEARANCE, TEST_LABELS, finishModalAnimations } from '../hosts/testing';
 import { AlertHost } from './AlertHost';
@@ -9,9 +10,16 @@ import { createWebAlert } from './web';
 
 afterEach(cleanup);
 
-function mountHost() {
+function mountHost(backAction = createFakeBackAction()) {
   const requests = createRequestQueue<AlertRequest>();
-  render(<AlertHost requests={requests} appearance={TEST_APPEARANCE} labels={() => TEST_LABELS} />);
+  render(
+    <AlertHost
+      requests={requests}
+      appearance={TEST_APPEARANCE}
+      labels={() => TEST_LABELS}
+      backAction={backAction}
+    />,
+  );
   const service = createWebAlert(requests);
   return {
     service,
@@ -112,6 +120,36 @@ describe('AlertHost', () => {
     finishModalAnimations();
 
     expect(answers).toEqual([]);
+    expect(shownTitle()).toBe('Error occurred');
+  });
+
+  it('takes the back action while an alert is shown, as Escape, and leaves it to the screen otherwise', () => {
+    const back = createFakeBackAction();
+    const pressBack = () => {
+      let taken = false;
+      act(() => {
+        taken = back.press();
+      });
+      return taken;
+    };
+    const { raise } = mountHost(back);
+    const answers: string[] = [];
+    expect(pressBack()).toBe(false);
+
+    raise('Quit?', undefined, [
+      { text: 'Quit', onPress: () => answers.push('quit') },
+      { text: 'Stay', style: 'cancel', onPress: () => answers.push('stay') },
+    ]);
+    expect(pressBack()).toBe(true);
+    expect(answers).toEqual(['stay']);
+    // The answered alert, still fading out, takes no more presses.
+    expect(pressBack()).toBe(false);
+    finishModalAnimations();
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+
+    raise('Error occurred', undefined, [{ text: 'OK' }, { text: 'Edit record' }]);
+    expect(pressBack()).toBe(true);
+    finishModalAnimations();
     expect(shownTitle()).toBe('Error occurred');
   });
 

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import type { HostAppearance, HostLabels } from '../hosts/appearance';
 import { Backdrop } from '../hosts/Backdrop';
 import { HostButton } from '../hosts/HostButton';
-import { HostModal } from '../hosts/HostModal';
+import { HostModal, type HostBackAction } from '../hosts/HostModal';
 import type { RequestQueue } from '../hosts/requestQueue';
 import { createHostStyles, type HostStyles } from '../hosts/styles';
 import type { AlertButton, AlertRequest } from './types';
@@ -13,6 +13,7 @@ export interface AlertHostProps {
   appearance: HostAppearance;
   /** Read at each drawing, so a change of language shows with the next alert. */
   labels: () => Pick<HostLabels, 'ok'>;
+  backAction?: HostBackAction;
 }
 
 /** The buttons as shown: the platform's confirming button when the alert was given none. */
@@ -32,7 +33,7 @@ function escapeAction(request: AlertRequest, buttons: readonly AlertButton[]) {
 }
 
 /** Shows the queued alerts one at a time as a centred card; mounted once at the root. */
-export function AlertHost({ requests, appearance, labels }: AlertHostProps) {
+export function AlertHost({ requests, appearance, labels, backAction }: AlertHostProps) {
   const styles = useMemo(() => createHostStyles(appearance), [appearance]);
 
   const press = (request: AlertRequest, button: AlertButton | undefined) => {
@@ -48,6 +49,7 @@ export function AlertHost({ requests, appearance, labels }: AlertHostProps) {
     <HostModal
       requests={requests}
       animation="fade"
+      backAction={backAction}
       onRequestClose={(request) => {
         const action = escapeAction(request, shownButtons(request, labels));
         if (action?.button) press(request, action.button);

@@ -2,7 +2,7 @@ import { ActionSheetHost } from '../actionSheet/ActionSheetHost';
 import { webActionSheetRequests } from '../actionSheet/web';
 import { AlertHost } from '../alert/AlertHost';
 import { webAlertRequests } from '../alert/web';
-import { openUrl } from '../registry';
+import { backAction, openUrl } from '../registry';
 import { copyToClipboard } from '../share/clipboard';
 import { downloadAttachment } from '../share/download';
 import { ShareSheetHost, type ShareActions } from '../share/ShareSheetHost';
@@ -33,9 +33,15 @@ export function PlatformHosts({ appearance, labels }: PlatformHostsProps) {
         appearance={appearance}
         labels={labels}
         actions={SHARE_ACTIONS}
+        backAction={backAction}
       />
-      <ActionSheetHost requests={webActionSheetRequests} appearance={appearance} />
-      <AlertHost requests={webAlertRequests} appearance={appearance} labels={labels} />
+      <ActionSheetHost requests={webActionSheetRequests} appearance={appearance} backAction={backAction} />
+      <AlertHost
+        requests={webAlertRequests}
+        appearance={appearance}
+        labels={labels}
+        backAction={backAction}
+      />
     </>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { HostAppearance, HostLabels } from '../hosts/appearance';
 import { BottomSheet, type SheetEntry } from '../hosts/BottomSheet';
-import { HostModal } from '../hosts/HostModal';
+import { HostModal, type HostBackAction } from '../hosts/HostModal';
 import type { RequestQueue } from '../hosts/requestQueue';
 import { createHostStyles } from '../hosts/styles';
 import { mailtoAddress, shareText } from './content';
@@ -20,6 +20,7 @@ export interface ShareSheetHostProps {
   /** Read at each drawing, so a change of language shows with the next sheet. */
   labels: () => Omit<HostLabels, 'ok'>;
   actions: ShareActions;
+  backAction?: HostBackAction;
 }
 
 /** How long a copy entry says "Copied" before the sheet closes. */
@@ -29,7 +30,13 @@ export const COPIED_CONFIRMATION_MS = 900;
  * The app's own share sheet where the browser has none: copy the link or the text, open the page in a new
  * tab, write an e-mail, download an attached file. Closing it fails the share with "User did not share".
  */
-export function ShareSheetHost({ requests, appearance, labels: readLabels, actions }: ShareSheetHostProps) {
+export function ShareSheetHost({
+  requests,
+  appearance,
+  labels: readLabels,
+  actions,
+  backAction,
+}: ShareSheetHostProps) {
   const labels = readLabels();
   const styles = useMemo(() => createHostStyles(appearance), [appearance]);
   // The copy entry that is showing its confirmation.
@@ -105,7 +112,7 @@ export function ShareSheetHost({ requests, appearance, labels: readLabels, actio
   };
 
   return (
-    <HostModal requests={requests} animation="slide" onRequestClose={dismiss}>
+    <HostModal requests={requests} animation="slide" onRequestClose={dismiss} backAction={backAction}>
       {(request) => (
         <BottomSheet
           styles={styles}
