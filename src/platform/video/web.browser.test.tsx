@@ -2,7 +2,7 @@ import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, expect, it } from 'vitest';
 import { createOpfsFileSystem } from '../files/web';
 import { installPlatform } from '../registry';
-import type { VideoLoad } from './types';
+import type { VideoLoad, VideoPlaybackError } from './types';
 import { webVideoSurface } from './web';
 
 const restorers: (() => void)[] = [];
@@ -83,4 +83,22 @@ it('plays a film of the documents directory from the file itself', async () => {
   await waitFor(() => expect(loads).toHaveLength(1), { timeout: 5000 });
   expect(loads[0]?.duration).toBeGreaterThan(0.7);
   expect(document.querySelector('video')?.src).toMatch(/^blob:/);
+});
+
+it('lets the object address of a file go with the film, and reports a missing file as an error', async () => {
+  const files = createOpfsFileSystem({ base: ['video-test', String(Date.now())] });
+  restorers.push(installPlatform({ files }));
+  await files.writeStream('/documents/18/take.webm', await recordWebm(500), 'video/webm');
+  const { View } = webVideoSurface;
+  const errors: VideoPlaybackError[] = [];
+  const view = render(
+    <View source="/documents/18/take.webm" paused onError={(error) => errors.push(error)} />,
+  );
+  await waitFor(() => expect(document.querySelector('video')?.src).toMatch(/^blob:/));
+  const address = document.querySelector('video')!.src;
+
+  view.rerender(<View source="/documents/18/gone.webm" paused onError={(error) => errors.push(error)} />);
+
+  await waitFor(() => expect(errors).toEqual([{ code: 0, message: 'Nothing at "/documents/18/gone.webm"' }]));
+  await expect(fetch(address)).rejects.toThrow();
 });
