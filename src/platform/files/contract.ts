@@ -65,11 +65,13 @@ export function describeFileSystemContract(
       await files.writeStream('/documents/picked', new Blob(['x'], { type: 'image/png' }));
       await files.writeText('/documents/film.mp4', 'x');
       await files.writeText('/documents/unknown', 'x');
+      await files.writeText('/documents/odd.constructor', 'x');
       expect(await files.mediaType('/documents/clip.bin')).toBe('video/webm');
       expect((await files.readBlob('/documents/clip.bin')).type).toBe('video/webm');
       expect(await files.mediaType('/documents/picked')).toBe('image/png');
       expect(await files.mediaType('/documents/film.mp4')).toBe('video/mp4');
       expect(await files.mediaType('/documents/unknown')).toBe('');
+      expect(await files.mediaType('/documents/odd.constructor')).toBe('');
     });
 
     it('replaces a file whole and leaves the old content when the source breaks', async () => {

@@ -16,5 +16,7 @@ const BY_EXTENSION: Record<string, string> = {
 
 export function mediaTypeFromName(name: string): string {
   const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : (BY_EXTENSION[name.slice(dot + 1).toLowerCase()] ?? '');
+  const extension = name.slice(dot + 1).toLowerCase();
+  // Own entries only: "x.constructor" must not answer Object's constructor.
+  return dot >= 0 && Object.hasOwn(BY_EXTENSION, extension) ? BY_EXTENSION[extension]! : '';
 }
