@@ -55,7 +55,7 @@ export interface SeedTemplate {
 export interface SeedCategory {
   id: number;
   name: Text;
-  preview_image?: string;
+  preview_image?: Text;
   teaser_image?: string;
   priority: number;
   text_position: string;
@@ -76,7 +76,16 @@ export const SEED_TEMPLATE_CODE = 'WEDDING2025';
 const SEED_MEDIA_PATH = '/media/seed/';
 
 /** Positions in the generated seed media's lists, by what the pictures show. */
-const PREVIEW = { birthday: 0, travel: 1, team: 2, product: 3, thanks: 5, secret: 6 } as const;
+const PREVIEW = {
+  birthday: 0,
+  travel: 1,
+  team: 2,
+  product: 3,
+  thanks: 5,
+  secret: 6,
+  lifeEvents: 7,
+  lebensereignisse: 8,
+} as const;
 const TEASER = { summer: 0, team: 1 } as const;
 
 function pick(names: string[], index: number): string {
@@ -153,7 +162,8 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
       {
         id: 3,
         name: { en: 'Life events', de: 'Lebensereignisse' },
-        preview_image: preview(PREVIEW.travel),
+        // The name is hidden over this tile: its picture shows it.
+        preview_image: { en: preview(PREVIEW.lifeEvents), de: preview(PREVIEW.lebensereignisse) },
         teaser_image: teaser(TEASER.summer),
         priority: 10,
         text_position: 'hidden',

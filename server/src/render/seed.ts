@@ -13,7 +13,7 @@ import { layoutCardText } from './text.js';
 interface Artwork {
   /** File name in the seed folder; some hold spaces, as real catalogue addresses do. */
   name: string;
-  /** Drawn on the picture; absent for tile pictures, over which the app draws the name itself. */
+  /** Drawn on the picture; absent for tile pictures over which the app draws the name itself. */
   title?: string;
   from: Rgb;
   to: Rgb;
@@ -34,6 +34,14 @@ const PREVIEWS: Artwork[] = [
   { name: 'preview recipe.jpg', from: [200, 110, 30], to: [240, 210, 120] },
   { name: 'preview thanks.jpg', from: [30, 130, 80], to: [170, 220, 120] },
   { name: 'preview secret.jpg', from: [15, 15, 25], to: [90, 60, 140] },
+  // For a tile whose name the app hides: the picture carries it, in each content language.
+  { name: 'preview life events.jpg', title: 'Life events', from: [20, 120, 170], to: [80, 210, 190] },
+  {
+    name: 'preview lebensereignisse.jpg',
+    title: 'Lebensereignisse',
+    from: [20, 120, 170],
+    to: [80, 210, 190],
+  },
 ];
 
 const TEASERS: Artwork[] = [
