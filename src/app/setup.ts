@@ -1,3 +1,4 @@
+import { appState } from '../platform';
 import { configureStore, type Persistor, type StoreOptions, type TellavoStore } from '../store';
 import { API_BASE_URL, VIDEO_URL, createConfig } from './config';
 
@@ -12,5 +13,8 @@ export interface Setup {
  */
 export function setup(storeOptions?: StoreOptions): Setup {
   createConfig({ api_base_url: API_BASE_URL, video_url: VIDEO_URL });
-  return configureStore(storeOptions);
+  const persisted = configureStore(storeOptions);
+  // A phone may end a page in the background without a further word: changes still waiting are written then.
+  appState.onBackground(() => void persisted.persistor.flush());
+  return persisted;
 }

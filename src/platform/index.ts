@@ -44,6 +44,7 @@ export type { Locale, LocaleService } from './locale/types';
 export type { MediaPicker, PickableMedia, PickedMedia, PickResult } from './mediaPicker/types';
 export type { MediaProbe, MediaProbeErrorCode } from './mediaProbe/types';
 export { MediaProbeError } from './mediaProbe/types';
+export type { AppState } from './appState/types';
 export type { ConnectionType, NetworkListener, NetworkService, NetworkState } from './network/types';
 export type { OpenUrlService } from './openUrl/types';
 export { OpenUrlError } from './openUrl/types';
@@ -96,6 +97,7 @@ export {
   mediaPicker,
   mediaProbe,
   network,
+  appState,
   openUrl,
   orientation,
   push,

@@ -1,6 +1,7 @@
 import type { ActionSheetService } from './actionSheet/types';
 import type { AlertService } from './alert/types';
 import type { AnalyticsClient } from './analytics/types';
+import type { AppState } from './appState/types';
 import type { BackAction } from './backAction/types';
 import type { BarCodeCamera } from './barcode/types';
 import type { Camera } from './camera/types';
@@ -36,6 +37,7 @@ export interface Platform {
   orientation: OrientationService;
   backAction: BackAction;
   network: NetworkService;
+  appState: AppState;
   linking: LinkingService;
   push: PushMessaging;
   splash: SplashScreen;
@@ -107,6 +109,7 @@ export const analytics = forward('analytics');
 export const orientation = forward('orientation');
 export const backAction = forward('backAction');
 export const network = forward('network');
+export const appState = forward('appState');
 export const linking = forward('linking');
 export const push = forward('push');
 export const splash = forward('splash');

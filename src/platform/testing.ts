@@ -19,6 +19,7 @@ import { createFakeLocale, type FakeLocale } from './locale/fake';
 import { createFakeMediaPicker, type FakeMediaPicker } from './mediaPicker/fake';
 import { createFakeMediaProbe, type FakeMediaProbe } from './mediaProbe/fake';
 import { createFakeNetwork, type FakeNetwork } from './network/fake';
+import { createFakeAppState, type FakeAppState } from './appState/fake';
 import { createFakeOpenUrl, type FakeOpenUrl } from './openUrl/fake';
 import { createFakeOrientation, type FakeOrientation } from './orientation/fake';
 import { createFakePush, type FakePush } from './push/fake';
@@ -50,6 +51,7 @@ export type { FakeLocale } from './locale/fake';
 export type { FakeOrientation } from './orientation/fake';
 export type { FakeLinking } from './linking/fake';
 export type { FakeNetwork } from './network/fake';
+export type { FakeAppState } from './appState/fake';
 export type { FakePush } from './push/fake';
 export type { FakeSplash } from './splash/fake';
 export type { FakeSystem } from './system/fake';
@@ -67,6 +69,7 @@ export {
   createFakeTransfer,
   createFakeLinking,
   createFakeNetwork,
+  createFakeAppState,
   createFakePush,
   createFakeSplash,
   createFakeAlert,
@@ -96,6 +99,7 @@ export interface FakePlatform {
   orientation: FakeOrientation;
   backAction: FakeBackAction;
   network: FakeNetwork;
+  appState: FakeAppState;
   linking: FakeLinking;
   push: FakePush;
   splash: FakeSplash;
@@ -136,6 +140,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     orientation: createFakeOrientation(),
     backAction: createFakeBackAction(),
     network: createFakeNetwork(),
+    appState: createFakeAppState(),
     linking: createFakeLinking(),
     push: createFakePush(),
     splash: createFakeSplash(),

@@ -16,6 +16,7 @@ import { webLocale } from './locale/web';
 import { createWebMediaPicker } from './mediaPicker/web';
 import { createWebMediaProbe } from './mediaProbe/web';
 import { createWebNetwork } from './network/web';
+import { createWebAppState } from './appState/web';
 import { webOpenUrl } from './openUrl/web';
 import { webOrientation } from './orientation/web';
 import { createWebPush } from './push/web';
@@ -49,6 +50,7 @@ export function createWebPlatform(): Platform {
       return backAction;
     },
     network: createWebNetwork(),
+    appState: createWebAppState(),
     // It keeps the address the page was opened with and listens to the page's links from its creation.
     get linking() {
       linking ??= createWebLinking();
