@@ -29,6 +29,8 @@ export class TemplateHelpLinks extends ContextualComponent<TemplateHelpLinksProp
         trigger={(open) => (
           <IconButton
             icon="help"
+            // Drawn on the header, like the header's own icons.
+            color={this.theme.colors.onBackground}
             style={styles.transparent}
             onPress={open}
             label={this.translate('template.detail.button.help')}

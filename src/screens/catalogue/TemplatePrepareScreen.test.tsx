@@ -2,6 +2,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { selectEdition } from '../../app/config';
 import type { HeaderOptions } from '../../app/navigation';
 import { finishModalAnimations } from '../../platform/hosts/testing';
 import type { Template, TemplateLink, Video } from '../../store/types';
@@ -209,6 +210,17 @@ describe('the header', () => {
     choose('Bad link');
     choose('How it works');
     expect(phone.openUrl.opened).toEqual(['https://help.tellavo.test/how']);
+  });
+
+  // The partner's header is white: a white question mark would vanish on it.
+  it.each([
+    ['io.tellavo.kestrune', 'white'],
+    ['com.yurafel.quorvixstories', 'black'],
+  ])('draws the help button in the header colour of %s', (applicationId, colour) => {
+    selectEdition(applicationId);
+    const header = headerOf({ ...TEMPLATE, links: [{ title: 'How it works', link: 'https://help.test' }] });
+    renderWithStore(<>{header.rightButton?.() as ReactNode}</>);
+    expect(screen.getByTestId('template-help').querySelector('svg')?.getAttribute('stroke')).toBe(colour);
   });
 });
 
