@@ -8,7 +8,7 @@ const settingsScreens = () => import('../screens/settings');
 
 /**
  * The screen of each route. Routes whose screens are not part of the app yet are left out; the navigation
- * container does not draw them. Only the first screen comes with the app's code; the others load on demand.
+ * container draws only their section's header. Only the first screen comes with the app's code; the others load on demand.
  */
 export const SCREENS: Partial<ScreenMap> = {
   Home: CategoriesScreen,

@@ -151,6 +151,20 @@ describe('Navigator', () => {
     expect(title()).toBeUndefined();
   });
 
+  it("keeps the section's header with its menu button over a screen the app does not have yet", async () => {
+    const { Videos: _missing, ...screens } = createTestScreens(new Map());
+    renderWithServices(<Navigator screens={screens} />);
+    openDrawer();
+    await chooseEntry('VideosStack');
+    await waitFor(() => expect(screen.queryByTestId('drawer-panel')).toBeNull());
+
+    expect(shownScreens()).toEqual([]);
+    expect(title()).toBe('My Videos');
+    openDrawer();
+    await chooseEntry('HomeStack');
+    expect(shownScreens()).toEqual(['Home']);
+  });
+
   it('closes the drawer on a press on the cover and on Escape', async () => {
     renderNavigator();
     openDrawer();

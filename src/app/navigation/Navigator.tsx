@@ -30,7 +30,7 @@ import { TurnDeviceHint } from './TurnDeviceHint';
 import type { HeaderOptions, NavigationHandle, RouteState, ScreenComponent, ScreenMap } from './types';
 
 export interface NavigatorProps {
-  /** The screen of each route; a route whose screen the app does not have yet is not drawn. */
+  /** The screen of each route; a route whose screen the app does not have yet shows only its section's header. */
   screens: Partial<ScreenMap>;
   /** Called after every change of the navigation state. */
   onNavigationStateChange?: (
@@ -141,19 +141,18 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> impleme
     section?: SectionKey,
   ) {
     const Screen = this.props.screens[route.routeName] as ScreenComponent<R> | undefined;
-    if (!Screen) return null;
+    // A section's screen the app does not have yet still gets its header, so that the drawer stays in reach.
+    if (!Screen && !section) return null;
     const navigation = this.handleFor(route, focused, handles);
     return (
       <View key={route.key} style={[styles.fill, !focused && styles.hidden]}>
         {section && (
           <ConnectedHeader
-            descriptor={describeScreen(Screen.navigationOptions, navigation)}
+            descriptor={describeScreen(Screen?.navigationOptions, navigation)}
             defaultOptions={defaultOptions(section)}
           />
         )}
-        <View style={styles.fill}>
-          <Screen navigation={navigation} />
-        </View>
+        <View style={styles.fill}>{Screen && <Screen navigation={navigation} />}</View>
       </View>
     );
   }
