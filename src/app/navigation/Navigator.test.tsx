@@ -152,6 +152,8 @@ describe('Navigator', () => {
   });
 
   it("keeps the section's header with its menu button over a screen the app does not have yet", async () => {
+    // The partner's pages are white; the empty page must not show the black behind it.
+    selectEdition('com.yurafel.quorvixstories');
     const { Videos: _missing, ...screens } = createTestScreens(new Map());
     renderWithServices(<Navigator screens={screens} />);
     openDrawer();
@@ -160,6 +162,8 @@ describe('Navigator', () => {
 
     expect(shownScreens()).toEqual([]);
     expect(title()).toBe('My Videos');
+    const page = screen.getAllByTestId('empty-screen').find(isDisplayed) as HTMLElement;
+    expect(getComputedStyle(page).backgroundColor).toBe('rgb(255, 255, 255)');
     openDrawer();
     await chooseEntry('HomeStack');
     expect(shownScreens()).toEqual(['Home']);

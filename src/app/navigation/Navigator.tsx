@@ -1,6 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { backAction, device } from '../../platform';
+import { THEME } from '../../services';
 import { Drawer } from './Drawer';
 import { ConnectedDrawerItems, type DrawerEntryOptions } from './DrawerItems';
 import { createHandle, toRequest } from './handle';
@@ -152,7 +153,13 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> impleme
             defaultOptions={defaultOptions(section)}
           />
         )}
-        <View style={styles.fill}>{Screen && <Screen navigation={navigation} />}</View>
+        <View style={styles.fill}>
+          {Screen ? (
+            <Screen navigation={navigation} />
+          ) : (
+            <View style={THEME.pageTheme} testID="empty-screen" />
+          )}
+        </View>
       </View>
     );
   }
