@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CategoryApi, TemplateApi } from '../../api';
+import { CategoryApi, DeviceApi, TemplateApi, type RegisteredDevice } from '../../api';
+import { createConfig } from '../../app/config';
 import { addTemplates, setCategories, type Category } from '../../store';
 import { makeTemplate } from '../../store/testFixtures';
 import { CategoriesScreen } from './CategoriesScreen';
@@ -22,6 +23,8 @@ const TEMPLATES = [
 let harness: ScreenHarness;
 beforeEach(() => {
   harness = installScreenPlatform();
+  // Start-up registered the device.
+  createConfig({ token: 'token-1' });
 });
 afterEach(() => {
   cleanup();
@@ -189,6 +192,52 @@ describe('pull-to-refresh on the category list', () => {
 
     expect(shownIds()).toEqual(['category-2', 'category-1', 'category-4']);
     expect(screen.queryByText(empty)).toBeNull();
+  });
+
+  it('registers the device first when the registration at start-up could not reach the server', async () => {
+    createConfig();
+    const registered = { id: 'device-1', locale: 'de', token: 'token-2' } as RegisteredDevice;
+    vi.spyOn(DeviceApi, 'register').mockResolvedValue(registered);
+    const fetched = vi.spyOn(CategoryApi, 'fetch').mockResolvedValue([{ id: 7, name: 'Holidays' }]);
+    vi.spyOn(TemplateApi, 'fetch').mockResolvedValue([makeTemplate(70, { categories: [7] })]);
+    const { store, translator } = renderHome();
+    const device = store.getState().device;
+
+    pullDown(screen.getByTestId('category-2'));
+    await act(() => Promise.resolve());
+
+    expect(DeviceApi.register).toHaveBeenCalledWith(device);
+    expect(fetched.mock.invocationCallOrder[0]).toBeGreaterThan(
+      vi.mocked(DeviceApi.register).mock.invocationCallOrder[0] ?? Infinity,
+    );
+    expect(store.getState().device).toMatchObject({ locale: 'de', token: 'token-2' });
+    expect(translator.translate('navigation.settings')).toBe('Einstellungen');
+    expect(shownIds()).toEqual(['category-7']);
+  });
+
+  it.each([
+    ['cannot reach the server', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'gives no token',
+      () => Promise.resolve({ id: 'device-1', locale: 'en', token: null } as RegisteredDevice),
+    ],
+  ])('keeps the catalogue and tells the user when the registration %s', async (_case, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    createConfig();
+    vi.spyOn(DeviceApi, 'register').mockImplementation(answer);
+    vi.spyOn(CategoryApi, 'fetch').mockResolvedValue([]);
+    vi.spyOn(TemplateApi, 'fetch').mockResolvedValue([]);
+    const { store } = renderHome();
+    const before = store.getState();
+
+    pullDown(screen.getByTestId('category-2'));
+    await act(() => Promise.resolve());
+
+    expect(CategoryApi.fetch).not.toHaveBeenCalled();
+    expect(store.getState().categories).toBe(before.categories);
+    expect(store.getState().device).toBe(before.device);
+    expect(harness.platform.alert.raised).toEqual([expect.objectContaining({ title: 'Refresh failed' })]);
+    expect(shownIds()).toEqual(['category-2', 'category-1', 'category-4']);
   });
 
   it('keeps the catalogue and tells the user when a request fails', async () => {

@@ -1,4 +1,5 @@
-import { CategoryApi, TemplateApi } from '../../api';
+import { CategoryApi, DeviceApi, TemplateApi } from '../../api';
+import { requireConfig } from '../../app/config';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { tellavoConnect, type Category, type Template, type TellavoProps } from '../../store';
@@ -28,6 +29,7 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
     this.refreshing = true;
     this.setState({ refreshing: true });
     try {
+      if (requireConfig().getToken() === '') await this.register();
       const [categories, templates] = await Promise.all([CategoryApi.fetch(), TemplateApi.fetch()]);
       this.props.setCategories(categories);
       this.props.setTemplates(templates);
@@ -42,6 +44,17 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
       this.refreshing = false;
       this.setState({ refreshing: false });
     }
+  }
+
+  /**
+   * For a run without a bearer token, because the registration at start-up could not reach the server: the
+   * server refuses catalogue requests without one, and those empty answers would wipe the catalogue.
+   */
+  private async register() {
+    const registered = await DeviceApi.register(this.props.device);
+    if (!registered.token) throw new Error('The device registration gave no token');
+    this.translator.setLanguage(registered.locale);
+    this.props.updateDevice(registered);
   }
 
   // The list may show older records than the store holds (it is not drawn for every change): the tap works
