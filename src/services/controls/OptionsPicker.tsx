@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { backAction } from '../../platform';
 import { ContextualComponent } from '../context';
 import { Button } from './Button';
 
@@ -35,6 +36,29 @@ export class OptionsPicker<T extends Option> extends ContextualComponent<
   OptionsPickerState<T>
 > {
   override state: OptionsPickerState<T> = { phase: 'closed' };
+
+  private stopBackAction: (() => void) | undefined;
+
+  override componentDidUpdate() {
+    // A back press while the list is open closes the list, as the back key goes to a shown list on a phone;
+    // the screen behind stays.
+    const open = this.state.phase === 'open';
+    if (open && !this.stopBackAction) {
+      this.stopBackAction = backAction.subscribe(() => {
+        this.close(undefined);
+        return true;
+      });
+    } else if (!open) this.stopListening();
+  }
+
+  override componentWillUnmount() {
+    this.stopListening();
+  }
+
+  private stopListening() {
+    this.stopBackAction?.();
+    this.stopBackAction = undefined;
+  }
 
   private open = () => this.setState({ phase: 'open' });
 

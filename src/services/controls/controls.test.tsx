@@ -6,10 +6,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { installPlatform } from '../../platform';
 import {
   createFakeActionSheet,
+  createFakeBackAction,
   createFakeImageCache,
   createFakeLocale,
   createFakeSystem,
   type FakeActionSheet,
+  type FakeBackAction,
   type FakeImageCache,
   type FakeSystem,
   finishModalAnimations,
@@ -26,6 +28,7 @@ import { Picker } from './Picker';
 let system: FakeSystem;
 let actionSheet: FakeActionSheet;
 let imageCache: FakeImageCache;
+let backAction: FakeBackAction;
 let restore: () => void;
 
 beforeAll(() => {
@@ -37,7 +40,8 @@ beforeAll(() => {
 beforeEach(() => {
   actionSheet = createFakeActionSheet();
   imageCache = createFakeImageCache();
-  installPlatform({ actionSheet, imageCache });
+  backAction = createFakeBackAction();
+  installPlatform({ actionSheet, imageCache, backAction });
 });
 
 afterEach(cleanup);
@@ -123,6 +127,10 @@ describe('OptionsPicker', () => {
     ['"Close"', () => fireEvent.click(screen.getByText('Close'))],
     ['a tap beside the list', () => fireEvent.click(screen.getByTestId('options-picker-backdrop'))],
     ['Escape', () => fireEvent.keyUp(document, { key: 'Escape' })],
+    [
+      'the back action, which the screen behind does not get',
+      () => act(() => void expect(backAction.press()).toBe(true)),
+    ],
   ])('closes on %s and reports nothing', (_case, close) => {
     const onChange = openPicker();
 
@@ -131,6 +139,8 @@ describe('OptionsPicker', () => {
 
     expect(screen.queryByText('Edit')).toBeNull();
     expect(onChange).not.toHaveBeenCalled();
+    // Once closed, back presses are the screen's again.
+    expect(backAction.press()).toBe(false);
   });
 });
 
