@@ -2,6 +2,7 @@ import { Text, View } from 'react-native';
 import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
 import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';
+import { buttonRows } from './buttonRows';
 import { ProjectNameInput } from './ProjectNameInput';
 
 export interface QuitQuestionProps {
@@ -38,7 +39,7 @@ export class QuitQuestion extends ContextualComponent<QuitQuestionProps, QuitQue
             testID="quit-question-name"
           />
         )}
-        <View style={quitQuestionTheme.buttonsContainer}>
+        <View style={[quitQuestionTheme.buttonsContainer, buttonRows.wrapping]}>
           <Button
             style={quitQuestionTheme.button}
             text={this.translate('quit.question.button.accept_save')}

@@ -4,6 +4,7 @@ import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';
 import type { Template } from '../../store/types';
 import { Markdown } from '../../services/markdown';
+import { buttonRows } from './buttonRows';
 import { ProjectNameInput } from './ProjectNameInput';
 
 export interface SummaryProps {
@@ -38,7 +39,7 @@ export class Summary extends ContextualComponent<SummaryProps, SummaryState> {
             onChangeText={(name) => this.setState({ projectName: name })}
             testID="summary-name"
           />
-          <View style={summaryTheme.buttonsContainer}>
+          <View style={[summaryTheme.buttonsContainer, buttonRows.wrapping]}>
             <Button
               style={summaryTheme.button}
               text={template.processing_button || this.translate('summary.button.process')}
@@ -53,7 +54,7 @@ export class Summary extends ContextualComponent<SummaryProps, SummaryState> {
             )}
           </View>
           {template.can_user_index === 1 && (
-            <View style={summaryTheme.buttonsContainer}>
+            <View style={[summaryTheme.buttonsContainer, buttonRows.wrapping]}>
               <Button
                 style={summaryTheme.button}
                 text={this.translate('summary.button.processWithIndex')}
