@@ -221,10 +221,13 @@ export class Recorder extends ContextualComponent<RecorderProps, RecorderState> 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'black', overflow: 'hidden' },
   hidden: { display: 'none' },
-  moves: { position: 'absolute', right: 20, bottom: 20, alignItems: 'flex-end' },
+  // Held to the right third, so that a long label (German, on an upright phone) breaks into lines instead of
+  // reaching over the camera's buttons at the bottom centre.
+  moves: { position: 'absolute', right: 20, bottom: 20, alignItems: 'flex-end', maxWidth: '30%' },
   nextMove: { marginTop: 20 },
   // Keeps the words readable over a bright camera picture.
   moveText: {
+    textAlign: 'right',
     textShadowColor: 'rgba(0, 0, 0, 0.75)',
     textShadowRadius: 4,
     textShadowOffset: { width: 0, height: 1 },
