@@ -151,10 +151,11 @@ describe('Navigator', () => {
     expect(title()).toBeUndefined();
   });
 
-  it("keeps the section's header with its menu button over a screen the app does not have yet", async () => {
+  it("keeps the section's header over a screen the app does not have yet: menu on the first, back above", async () => {
     // The partner's pages are white; the empty page must not show the black behind it.
     selectEdition('com.yurafel.quorvixstories');
-    const { Videos: _missing, ...screens } = createTestScreens(new Map());
+    const handles: HandleRegistry = new Map();
+    const { Videos: _list, VideoEdit: _editor, ...screens } = createTestScreens(handles);
     renderWithServices(<Navigator screens={screens} />);
     openDrawer();
     await chooseEntry('VideosStack');
@@ -166,6 +167,12 @@ describe('Navigator', () => {
     expect(getComputedStyle(page).backgroundColor).toBe('rgb(255, 255, 255)');
     openDrawer();
     await chooseEntry('HomeStack');
+    expect(shownScreens()).toEqual(['Home']);
+
+    // Above a section's first screen, the header leads back.
+    act(() => handles.get('Home')?.navigate('VideoEdit', { video }));
+    expect(shownScreens()).toEqual([]);
+    fireEvent.click(screen.getAllByTestId('header-back').find(isDisplayed) as HTMLElement);
     expect(shownScreens()).toEqual(['Home']);
   });
 

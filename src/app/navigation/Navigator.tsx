@@ -55,6 +55,8 @@ interface CachedHandle {
   handle: NavigationHandle;
 }
 
+const BACK_ONLY: HeaderOptions = { backButton: true };
+
 const DRAWER_OPTIONS: { [Key in DrawerEntryKey]?: DrawerEntryOptions } = Object.fromEntries(
   DRAWER_ENTRIES.filter(isSectionKey).map((key) => [key, { drawerLabel: SECTIONS[key].drawerLabel }]),
 );
@@ -140,16 +142,19 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> impleme
     focused: boolean,
     handles: Map<string, CachedHandle>,
     section?: SectionKey,
+    position = 0,
   ) {
     const Screen = this.props.screens[route.routeName] as ScreenComponent<R> | undefined;
-    // A section's screen the app does not have yet still gets its header, so that the drawer stays in reach.
+    // A section's screen the app does not have yet still gets its header, so that the way out stays in reach:
+    // the drawer on the section's first screen, the way back above it.
     if (!Screen && !section) return null;
+    const options = Screen ? Screen.navigationOptions : position > 0 ? BACK_ONLY : undefined;
     const navigation = this.handleFor(route, focused, handles);
     return (
       <View key={route.key} style={[styles.fill, !focused && styles.hidden]}>
         {section && (
           <ConnectedHeader
-            descriptor={describeScreen(Screen?.navigationOptions, navigation)}
+            descriptor={describeScreen(options, navigation)}
             defaultOptions={defaultOptions(section)}
           />
         )}
@@ -168,7 +173,7 @@ export class Navigator extends Component<NavigatorProps, NavigatorState> impleme
     return (
       <View key={section.key} style={[styles.fill, !shown && styles.hidden]}>
         {section.routes.map((route, position) =>
-          this.renderScreen(route, shown && position === section.index, handles, section.key),
+          this.renderScreen(route, shown && position === section.index, handles, section.key, position),
         )}
       </View>
     );
