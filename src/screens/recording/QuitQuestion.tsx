@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
 import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';
@@ -31,32 +31,40 @@ export class QuitQuestion extends ContextualComponent<QuitQuestionProps, QuitQue
     const { onAbort, onAccept } = this.props;
     return (
       <View style={quitQuestionTheme.container} testID="quit-question" accessibilityViewIsModal>
-        <Text style={quitQuestionTheme.text}>{this.translate('quit.question.text')}</Text>
-        {FEATURE_CAN_EDIT_PROJECTS && (
-          <ProjectNameInput
-            value={this.state.projectName}
-            onChangeText={(projectName) => this.setState({ projectName })}
-            testID="quit-question-name"
-          />
-        )}
-        <View style={[quitQuestionTheme.buttonsContainer, buttonRows.wrapping]}>
-          <Button
-            style={quitQuestionTheme.button}
-            text={this.translate('quit.question.button.accept_save')}
-            onPress={() => onAccept(false, this.chosenName())}
-          />
-          <Button
-            style={quitQuestionTheme.button}
-            text={this.translate('quit.question.button.accept_delete')}
-            onPress={() => onAccept(true, this.chosenName())}
-          />
-          <Button
-            style={quitQuestionTheme.button}
-            text={this.translate('quit.question.button.abort')}
-            onPress={onAbort}
-          />
-        </View>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+          <Text style={quitQuestionTheme.text}>{this.translate('quit.question.text')}</Text>
+          {FEATURE_CAN_EDIT_PROJECTS && (
+            <ProjectNameInput
+              value={this.state.projectName}
+              onChangeText={(projectName) => this.setState({ projectName })}
+              testID="quit-question-name"
+            />
+          )}
+          <View style={[quitQuestionTheme.buttonsContainer, buttonRows.wrapping]}>
+            <Button
+              style={quitQuestionTheme.button}
+              text={this.translate('quit.question.button.accept_save')}
+              onPress={() => onAccept(false, this.chosenName())}
+            />
+            <Button
+              style={quitQuestionTheme.button}
+              text={this.translate('quit.question.button.accept_delete')}
+              onPress={() => onAccept(true, this.chosenName())}
+            />
+            <Button
+              style={quitQuestionTheme.button}
+              text={this.translate('quit.question.button.abort')}
+              onPress={onAbort}
+            />
+          </View>
+        </ScrollView>
       </View>
     );
   }
 }
+
+// A low page (a small phone held sideways) scrolls the question instead of squeezing the name field.
+const styles = StyleSheet.create({
+  scroll: { alignSelf: 'stretch' },
+  content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+});

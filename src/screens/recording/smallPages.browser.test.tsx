@@ -55,3 +55,8 @@ it.each([
     ]);
   }
 });
+
+it('the quit question scrolls on a low page instead of squeezing the name field', () => {
+  showOnPage(quitQuestion, 667, 375);
+  expect(screen.getByTestId('quit-question-name').getBoundingClientRect().height).toBe(40);
+});
