@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, stubServer, type RecordedRequest } from '../api/testServer';
 import { PushPermission, installPlatform, type PushPermissionStatus } from '../platform';
 import { createFakeLinking, installFakePlatform, type FakePlatform } from '../platform/testing';
-import { DefaultContext, createDefaultContext } from '../services';
+import { Context, DefaultContext, TellavoContext, createDefaultContext } from '../services';
 import { setCategories, setTemplates, updateDevice, type Category, type Template } from '../store';
 import { App } from './App';
 import { selectEdition } from './config';
@@ -66,6 +66,8 @@ interface StartOptions {
   online?: boolean;
   storedCatalogue?: boolean;
   push?: PushPermissionStatus;
+  /** The services the root reads instead of DefaultContext, which is made once per process. */
+  context?: Context;
 }
 
 let handles: HandleRegistry;
@@ -74,6 +76,7 @@ async function startApp({
   online = true,
   storedCatalogue = false,
   push = PushPermission.denied,
+  context,
 }: StartOptions) {
   platform.network.set(online);
   platform.push.answerPermission(push);
@@ -84,7 +87,8 @@ async function startApp({
     store.dispatch(setTemplates([template]));
   }
   handles = new Map();
-  render(<App store={store} persistor={persistor} screens={createTestScreens(handles)} />);
+  const app = <App store={store} persistor={persistor} screens={createTestScreens(handles)} />;
+  render(context ? <TellavoContext.Provider value={context}>{app}</TellavoContext.Provider> : app);
   return store;
 }
 
@@ -117,6 +121,18 @@ describe('App start-up', () => {
     expect(store.getState().settings.faq).toBe('# FAQ');
     expect(store.getState().device.token).toBe('bearer-1');
     expect(DefaultContext.translator.language).toBe('de');
+  });
+
+  it.each([
+    ['io.tellavo.kestrune.beta', 'rgb(255, 255, 255)'],
+    ['com.yurafel.quorvixstories', 'rgb(0, 0, 0)'],
+  ])('writes the offline notice in the page foreground colour of %s', async (applicationId, colour) => {
+    selectEdition(applicationId);
+    playServer();
+    await startApp({ online: false, context: new Context({ translator: DefaultContext.translator }) });
+
+    const notice = (await screen.findByTestId('app-offline')).firstElementChild as HTMLElement;
+    expect(getComputedStyle(notice).color).toBe(colour);
   });
 
   it('shows a stored catalogue at once when started offline, and registers only once the network is back', async () => {

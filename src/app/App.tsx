@@ -257,7 +257,10 @@ export class App extends ContextualComponent<AppProps, AppState> {
   renderOfflineInfo() {
     return (
       <View style={this.theme.centeredPageTheme} testID="app-offline">
-        <Text style={[this.theme.textStyles.headline, styles.centered]}>
+        {/* In the page's foreground colour: the headline style alone is white, also on white pages. */}
+        <Text
+          style={[this.theme.textStyles.headline, styles.centered, { color: this.theme.colors.onBackground }]}
+        >
           {this.translate('app.info.offline')}
         </Text>
       </View>
