@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { ScreenComponent, ScreenProps } from './navigation';
+import { publishTheme } from '../services';
 import { installNavigationPlatform, renderWithServices } from './navigation/testing';
 import { onDemand } from './onDemand';
 
@@ -61,5 +62,25 @@ it('says so when the screen could not be loaded, and loads it again when asked',
   expect(attempts).toHaveLength(2);
   await act(async () => attempts[1]?.(() => <Text>loaded again</Text>));
   expect(screen.getByText('loaded again')).toBeTruthy();
+  restore();
+});
+
+it("writes the notice of a screen that could not be loaded in the page's foreground colour", async () => {
+  const { restore } = installNavigationPlatform();
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The partner edition's pages are white.
+  publishTheme('QuorvixStoriesTheme');
+  const Faq = onDemand<'Faq'>(() => Promise.reject(new TypeError('Failed to fetch')));
+  const navigation = {
+    state: { key: 'Faq-1', routeName: 'Faq', params: {} },
+  } as ScreenProps<'Faq'>['navigation'];
+
+  renderWithServices(<Faq navigation={navigation} />);
+  await act(async () => undefined);
+
+  const notice = screen.getByText(
+    'This page could not be loaded. Please check your connection and try again.',
+  );
+  expect(getComputedStyle(notice).color).toBe('rgb(0, 0, 0)');
   restore();
 });

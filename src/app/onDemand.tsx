@@ -9,7 +9,10 @@ class LoadFailure extends ContextualComponent<{ onRetry: () => void }> {
   override render() {
     return (
       <View style={this.theme.centeredPageTheme} testID="screen-not-loaded">
-        <Text style={[this.theme.textStyles.headline, styles.message]}>
+        {/* In the page's foreground colour: the headline style alone is white, also on white pages. */}
+        <Text
+          style={[this.theme.textStyles.headline, styles.message, { color: this.theme.colors.onBackground }]}
+        >
           {this.translate('app.info.screenNotLoaded')}
         </Text>
         <Button
