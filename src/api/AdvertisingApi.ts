@@ -1,10 +1,10 @@
 import type { Advertising } from '../store';
 import { Api } from './Api';
-import { listOf } from './answer';
+import { catalogueListOf } from './answer';
 
 export class AdvertisingResource extends Api {
   async fetch(): Promise<Advertising[]> {
-    return listOf<Advertising>(await this.get('/advertisings'));
+    return catalogueListOf<Advertising>(await this.get('/advertisings'), 'advertisings');
   }
 }
 

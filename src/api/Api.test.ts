@@ -102,7 +102,6 @@ describe('Api requests', () => {
 describe('catalogue resources', () => {
   it.each([
     ['a 204 answer', () => new Response(null, { status: 204 })],
-    ['an error body', () => json({ status_code: 401 }, 401)],
     ['a body that is not JSON', () => new Response('oops')],
     ['data that is not a list', () => json({ data: { id: 1 } })],
   ])('give back empty lists for %s', async (_case, answer) => {
@@ -113,6 +112,20 @@ describe('catalogue resources', () => {
     expect(await TemplateApi.fetch()).toEqual([]);
     expect(await TemplateApi.submitCode('SUMMER')).toEqual([]);
     expect(await SettingApi.fetch()).toEqual([]);
+  });
+
+  it.each([
+    ['an error body', () => json({ status_code: 401, message: 'Unauthenticated.' }, 401), /Unauthenticated/],
+    ['an error page that is not JSON', () => new Response('<h1>Bad gateway</h1>', { status: 502 }), /502/],
+  ])('fail on %s instead of answering an empty catalogue', async (_case, answer, reason) => {
+    stubServer(answer);
+
+    await expect(AdvertisingApi.fetch()).rejects.toThrow(reason);
+    await expect(CategoryApi.fetch()).rejects.toThrow(reason);
+    await expect(TemplateApi.fetch()).rejects.toThrow(reason);
+    await expect(SettingApi.fetch()).rejects.toThrow(reason);
+    // A refused code unlocks nothing: the code screen says the code is invalid.
+    expect(await TemplateApi.submitCode('SUMMER')).toEqual([]);
   });
 
   it('request their own paths and give back `data`', async () => {

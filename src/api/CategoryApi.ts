@@ -1,11 +1,11 @@
 import type { Category } from '../store';
 import { Api } from './Api';
-import { listOf } from './answer';
+import { catalogueListOf } from './answer';
 import { mendCategory } from './mending';
 
 export class CategoryResource extends Api {
   async fetch(): Promise<Category[]> {
-    return listOf<Category>(await this.get('/categories')).map(mendCategory);
+    return catalogueListOf<Category>(await this.get('/categories'), 'categories').map(mendCategory);
   }
 }
 

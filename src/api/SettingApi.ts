@@ -1,5 +1,5 @@
 import { Api } from './Api';
-import { listOf } from './answer';
+import { catalogueListOf } from './answer';
 
 /** One remote setting; stored under its key. */
 export interface RemoteSetting {
@@ -9,7 +9,7 @@ export interface RemoteSetting {
 
 export class SettingResource extends Api {
   async fetch(): Promise<RemoteSetting[]> {
-    return listOf<RemoteSetting>(await this.get('/settings'));
+    return catalogueListOf<RemoteSetting>(await this.get('/settings'), 'settings');
   }
 }
 

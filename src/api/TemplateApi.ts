@@ -1,11 +1,11 @@
 import type { Template } from '../store';
 import { Api } from './Api';
-import { listOf } from './answer';
+import { catalogueListOf, listOf } from './answer';
 import { mendTemplate } from './mending';
 
 export class TemplateResource extends Api {
   async fetch(): Promise<Template[]> {
-    return listOf<Template>(await this.get('/templates')).map((template) =>
+    return catalogueListOf<Template>(await this.get('/templates'), 'templates').map((template) =>
       this.mapResultToTemplate(template),
     );
   }

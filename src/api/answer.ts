@@ -41,3 +41,13 @@ export function refusalOf(answer: ApiResult): string | undefined {
   const message = fieldOf(answer, 'message');
   return typeof message === 'string' && message !== '' ? `${message} (status ${status})` : `status ${status}`;
 }
+
+/**
+ * The payload list of a catalogue answer. A refusal (an error body, a 401 after a failed registration, a
+ * proxy's error page) fails instead: its empty list would replace the catalogue the phone has kept.
+ */
+export function catalogueListOf<T>(answer: ApiResult, what: string): T[] {
+  const refusal = refusalOf(answer);
+  if (refusal !== undefined) throw new Error(`The ${what} were refused: ${refusal}`);
+  return listOf<T>(answer);
+}

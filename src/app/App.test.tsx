@@ -26,16 +26,19 @@ interface ServerOptions {
   catalogueGate?: Promise<void>;
   /** Registration fails while this says so. */
   registrationFails?: () => boolean;
+  /** The catalogue requests are refused, as a server in trouble answers, while this says so. */
+  catalogueRefused?: () => boolean;
 }
 
 /** The reference server's answers for start-up: registration and the four catalogue lists. */
-function playServer({ catalogueGate, registrationFails }: ServerOptions = {}) {
+function playServer({ catalogueGate, registrationFails, catalogueRefused }: ServerOptions = {}) {
   return stubServer(async ({ path }: RecordedRequest) => {
     if (path.endsWith('/devices')) {
       if (registrationFails?.()) throw new TypeError('Failed to fetch');
       return json({ token: 'bearer-1' });
     }
     await catalogueGate;
+    if (catalogueRefused?.()) return json({ status_code: 503, message: 'Service unavailable' }, 503);
     if (path.endsWith('/categories')) return json({ data: [category] });
     if (path.endsWith('/templates')) return json({ data: [template] });
     if (path.endsWith('/settings')) return json({ data: [{ key: 'faq', value: '# FAQ' }] });
@@ -252,6 +255,24 @@ describe('App start-up', () => {
     await act(async () => platform.network.report(true));
     await waitFor(() => expect(store.getState().categories).toEqual([category]));
     expect(registrations(requests)).toHaveLength(2);
+  });
+
+  it('keeps the stored catalogue when the server refuses the catalogue, and fetches it at the next run', async () => {
+    let refusing = true;
+    const requests = playServer({ catalogueRefused: () => refusing });
+    const notifyError = vi.spyOn(DefaultContext.errorHandler, 'notifyError');
+    const store = await startApp({ storedCatalogue: true });
+
+    await waitFor(() => expect(notifyError).toHaveBeenCalledOnce());
+    expect(store.getState().categories).toEqual([category]);
+    expect(store.getState().templates).toEqual([template]);
+    expect(home()).not.toBeNull();
+
+    refusing = false;
+    await act(async () => platform.network.report(true));
+    await waitFor(() => expect(store.getState().settings.faq).toBe('# FAQ'));
+    expect(registrations(requests)).toHaveLength(2);
+    expect(store.getState().categories).toEqual([category]);
   });
 
   it.each([
