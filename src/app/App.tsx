@@ -1,4 +1,3 @@
-import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 import { AdvertisingApi, CategoryApi, DeviceApi, SettingApi, TemplateApi } from '../api';
 import {
@@ -30,6 +29,7 @@ import {
 } from '../store';
 import { applyCode, getRouteNameAndParamsFromUrl } from './linking';
 import { LoadingPage } from './LoadingPage';
+import { NoticePage } from './NoticePage';
 import {
   Navigator,
   getRouteName,
@@ -255,16 +255,7 @@ export class App extends ContextualComponent<AppProps, AppState> {
   }
 
   renderOfflineInfo() {
-    return (
-      <View style={this.theme.centeredPageTheme} testID="app-offline">
-        {/* In the page's foreground colour: the headline style alone is white, also on white pages. */}
-        <Text
-          style={[this.theme.textStyles.headline, styles.centered, { color: this.theme.colors.onBackground }]}
-        >
-          {this.translate('app.info.offline')}
-        </Text>
-      </View>
-    );
+    return <NoticePage message={this.translate('app.info.offline')} testID="app-offline" />;
   }
 
   renderContent() {
@@ -288,7 +279,8 @@ export class App extends ContextualComponent<AppProps, AppState> {
       <Provider store={store}>
         {/* A slow storage would otherwise leave a blank page once the splash screen is gone. */}
         <PersistenceGate persistor={persistor} loading={this.renderLoadingIndicator()}>
-          <TellavoContext.Provider value={DefaultContext}>
+          {/* The root's own services (DefaultContext unless a provider above gives others) for every screen. */}
+          <TellavoContext.Provider value={this.tellavoContext}>
             {this.renderContent()}
             <ConnectedPlatformHosts />
           </TellavoContext.Provider>
@@ -301,8 +293,4 @@ export class App extends ContextualComponent<AppProps, AppState> {
 /** Drawn again after store changes, so that a language switch in the settings reaches the hosts' labels. */
 const ConnectedPlatformHosts = tellavoConnect(function PlatformHostsOfState() {
   return <ThemedPlatformHosts />;
-});
-
-const styles = StyleSheet.create({
-  centered: { textAlign: 'center' },
 });

@@ -1,26 +1,20 @@
 import { Suspense, lazy, useSyncExternalStore, type ComponentType } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import { Button, ContextualComponent } from '../services';
 import type { RouteName, ScreenComponent, ScreenOptions, ScreenProps } from './navigation';
 import { LoadingPage } from './LoadingPage';
+import { NoticePage } from './NoticePage';
 
 /** Stands in for a screen whose code could not be loaded (no network), and loads it again on demand. */
 class LoadFailure extends ContextualComponent<{ onRetry: () => void }> {
   override render() {
     return (
-      <View style={this.theme.centeredPageTheme} testID="screen-not-loaded">
-        {/* In the page's foreground colour: the headline style alone is white, also on white pages. */}
-        <Text
-          style={[this.theme.textStyles.headline, styles.message, { color: this.theme.colors.onBackground }]}
-        >
-          {this.translate('app.info.screenNotLoaded')}
-        </Text>
+      <NoticePage message={this.translate('app.info.screenNotLoaded')} testID="screen-not-loaded">
         <Button
           text={this.translate('app.button.retry')}
           onPress={this.props.onRetry}
           testID="screen-retry"
         />
-      </View>
+      </NoticePage>
     );
   }
 }
@@ -69,7 +63,3 @@ export function onDemand<R extends RouteName>(
   Screen.navigationOptions = navigationOptions;
   return Screen;
 }
-
-const styles = StyleSheet.create({
-  message: { textAlign: 'center', marginBottom: 20 },
-});
