@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { cameraConstraints, cameraProblemOf, stopTracks } from '../camera/stream';
+import { CAMERA_PREVIEW_STYLE, cameraConstraints, cameraProblemOf, stopTracks } from '../camera/stream';
 import { scanFrames, type FrameScanner } from './frameScanner';
 import type { BarCodeCamera, BarCodeCameraProps, BarCodeCameraStatus } from './types';
 import { createWorkerDecoder } from './workerDecoder';
@@ -70,19 +70,18 @@ function WebBarCodeCameraView({ onBarCodeRead, paused = false, onStatusChange, s
 
   return (
     <View style={[styles.box, style]}>
-      <video ref={video} muted playsInline autoPlay style={VIDEO_STYLE} data-testid="bar-code-camera" />
+      <video
+        ref={video}
+        muted
+        playsInline
+        autoPlay
+        style={CAMERA_PREVIEW_STYLE}
+        data-testid="bar-code-camera"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
-
-const VIDEO_STYLE = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
 
 export const webBarCodeCamera = { View: WebBarCodeCameraView } satisfies BarCodeCamera;

@@ -69,3 +69,12 @@ export async function openCameraStream(facing: CameraFacing): Promise<MediaStrea
     throw cameraErrorOf(error);
   }
 }
+
+/** A camera's live picture filling its box, cut to the box's shape as phones show a viewfinder. */
+export const CAMERA_PREVIEW_STYLE = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+} as const;

@@ -1,7 +1,7 @@
 import { useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { FileSystem } from '../files/types';
-import { cameraErrorOf, openCameraStream, stopTracks } from './stream';
+import { CAMERA_PREVIEW_STYLE, cameraErrorOf, openCameraStream, stopTracks } from './stream';
 import { startTake, type RunningTake } from './take';
 import type { Camera, CameraController, CameraViewProps } from './types';
 import { CameraError } from './types';
@@ -110,7 +110,7 @@ function createWebCameraView(files: FileSystem) {
           muted
           playsInline
           autoPlay
-          style={facing === 'front' ? MIRRORED_VIDEO_STYLE : VIDEO_STYLE}
+          style={facing === 'front' ? MIRRORED_VIDEO_STYLE : CAMERA_PREVIEW_STYLE}
           data-testid="camera-preview"
         />
       </View>
@@ -120,16 +120,8 @@ function createWebCameraView(files: FileSystem) {
 
 const styles = StyleSheet.create({ box: { overflow: 'hidden', backgroundColor: 'black' } });
 
-const VIDEO_STYLE = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-} as const;
-
 // Like a mirror, as phones show the front camera; the take itself is not mirrored.
-const MIRRORED_VIDEO_STYLE = { ...VIDEO_STYLE, transform: 'scaleX(-1)' } as const;
+const MIRRORED_VIDEO_STYLE = { ...CAMERA_PREVIEW_STYLE, transform: 'scaleX(-1)' } as const;
 
 /** Cameras of the browser (getUserMedia) whose takes go to the given documents directory. */
 export function createWebCamera(files: FileSystem): Camera {
