@@ -5,21 +5,25 @@ import { FileInstruction } from './FileInstruction';
 import { StartLengthInstruction } from './StartLengthInstruction';
 import type { Answer } from './takes';
 import { TextInstruction } from './TextInstruction';
-import { VideoInstruction } from './VideoInstruction';
+import { VideoInstruction, type VideoInstructionProps } from './VideoInstruction';
 
-export interface InstructionContainerProps {
+/** The camera's settings and notifications, handed on to the scene camera as they are. */
+type CameraProps = Pick<
+  VideoInstructionProps,
+  | 'dependentRecord'
+  | 'showCountdown'
+  | 'useVideoStabilization'
+  | 'onCountdownStarted'
+  | 'onCountdownStopped'
+  | 'onRecordStarted'
+  | 'onRecordFinished'
+  | 'onError'
+>;
+
+export interface InstructionContainerProps extends CameraProps {
   instruction: Instruction;
   /** The take being changed (record editor only). */
   record?: Record;
-  dependentRecord?: Record;
-  showCountdown?: boolean;
-  useVideoStabilization?: boolean;
-  onCountdownStarted?: () => void;
-  onCountdownStopped?: () => void;
-  onRecordStarted?: () => void;
-  onRecordFinished?: () => void;
-  /** A take could not be loaded. */
-  onError?: () => void;
   /** Called once per instruction with its whole answer. */
   onValue: (answer: Answer) => void;
 }
