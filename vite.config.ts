@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
-import { loadSettings } from './src/app/config/loadSettings.ts';
+import { loadSettings } from './src/config/loadSettings.ts';
 
 const browserTests = 'src/**/*.browser.test.{ts,tsx}';
 

@@ -14,19 +14,16 @@ import {
   configureStore,
   STORE_KEY,
   reducers,
-  type Instruction,
   type Persistor,
-  type Record,
   setAdvertisings,
   setCategories,
   setSetting,
   setTemplates,
   type State,
   type TellavoStore,
-  type Template,
   updateDevice,
-  type Video,
 } from '../src/store';
+import type { Instruction, Record, Template, Video } from '../src/model';
 import { median } from './median';
 
 const VIDEOS = 2000;

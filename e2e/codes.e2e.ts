@@ -1,7 +1,7 @@
 // Links and codes: a category link, codes typed on the code screen (a template code, wrong codes and the
 // debug code) with what they change in the app.
 import type { Page } from '@playwright/test';
-import { loadSettings } from '../src/app/config/loadSettings.ts';
+import { loadSettings } from '../src/config/loadSettings.ts';
 import { SEED_TEMPLATE_CODE } from '../server/src/catalogue/seedCatalogue.ts';
 import {
   chooseDrawerEntry,

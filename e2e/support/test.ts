@@ -4,7 +4,10 @@ import { test as base } from '@playwright/test';
 export const test = base.extend({
   baseURL: async ({}, use) => {
     const url = process.env.TELLAVO_E2E_URL;
-    if (!url) throw new Error('The reference server was not started: run the browser tests through playwright.config.ts');
+    if (!url)
+      throw new Error(
+        'The reference server was not started: run the browser tests through playwright.config.ts',
+      );
     await use(url);
   },
 });

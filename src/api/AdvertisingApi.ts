@@ -1,4 +1,4 @@
-import type { Advertising } from '../store';
+import type { Advertising } from '../model';
 import { Api } from './Api';
 import { catalogueListOf } from './answer';
 

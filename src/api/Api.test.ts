@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TELLAVO_CONFIG, requireConfig } from '../app/config';
+import { TELLAVO_CONFIG, requireConfig } from '../config';
 import { AdvertisingApi, Api, CategoryApi, FileApi, SettingApi, TemplateApi } from './index';
 import type { FakePlatform } from './testServer';
 import { json, startFakePhone, stubServer } from './testServer';

@@ -1,4 +1,4 @@
-import { requireConfig } from '../app/config';
+import { requireConfig } from '../config';
 import { device } from '../platform';
 import type { ApiResult, Json } from './answer';
 

@@ -1,4 +1,4 @@
-import type { Category } from '../store';
+import type { Category } from '../model';
 import { Api } from './Api';
 import { catalogueListOf } from './answer';
 import { mendCategory } from './mending';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requireConfig } from '../app/config';
+import { requireConfig } from '../config';
 import { createFakeLocale } from '../platform/testing';
-import type { DeviceInfo } from '../store';
+import type { DeviceInfo } from '../model';
 import { Api, DeviceApi } from './index';
 import type { FakePlatform } from './testServer';
 import { json, startFakePhone, stubServer } from './testServer';

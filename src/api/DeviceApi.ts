@@ -1,6 +1,6 @@
-import { requireConfig } from '../app/config';
+import { requireConfig } from '../config';
 import { device, locale } from '../platform';
-import type { DeviceInfo } from '../store';
+import type { DeviceInfo } from '../model';
 import { Api } from './Api';
 import { fieldOf } from './answer';
 

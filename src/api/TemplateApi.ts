@@ -1,4 +1,4 @@
-import type { Template } from '../store';
+import type { Template } from '../model';
 import { Api } from './Api';
 import { catalogueListOf, listOf } from './answer';
 import { mendTemplate } from './mending';

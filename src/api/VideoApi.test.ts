@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { requireConfig } from '../app/config';
-import type { Record, Video } from '../store';
+import { requireConfig } from '../config';
+import type { Record, Video } from '../model';
 import { VideoApi } from './index';
 import type { Answer, FakePlatform } from './testServer';
 import { json, startFakePhone, stubServer } from './testServer';

@@ -1,8 +1,8 @@
-import { requireConfig } from '../app/config';
+import { requireConfig } from '../config';
 import type { UploadProgress } from '../platform';
 import { transfer } from '../platform';
 import { File } from '../services/files';
-import type { Instruction, Record, Template, Video } from '../store';
+import type { Instruction, Record, Template, Video } from '../model';
 import { Api } from './Api';
 import type { ApiResult, JsonRecord } from './answer';
 import { fieldOf, isRecord, refusalOf } from './answer';

@@ -1,6 +1,6 @@
 // Test support: a stubbed global fetch that plays the server and records every request.
 import { vi } from 'vitest';
-import { createConfig } from '../app/config';
+import { createConfig } from '../config';
 import type { Platform } from '../platform';
 import { installPlatform } from '../platform';
 import {

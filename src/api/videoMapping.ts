@@ -1,4 +1,4 @@
-import type { Subtitle, Video, VideoTemplate } from '../store';
+import type { Subtitle, Video, VideoTemplate } from '../model';
 import type { JsonRecord } from './answer';
 import { isRecord } from './answer';
 

@@ -1,3 +1,4 @@
+import { applyEdition } from '../services';
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -5,10 +6,10 @@ import { json, stubServer, type RecordedRequest } from '../api/testServer';
 import { PushPermission, installPlatform, type PushPermissionStatus } from '../platform';
 import { createFakeLinking, installFakePlatform, type FakePlatform } from '../platform/testing';
 import { Context, DefaultContext, TellavoContext, createDefaultContext } from '../services';
-import { setCategories, setTemplates, updateDevice, type Category, type Template } from '../store';
+import { setCategories, setTemplates, updateDevice } from '../store';
+import type { Category, Template } from '../model';
 import { App } from './App';
-import { selectEdition } from './config';
-import { createTestScreens, type HandleRegistry } from './navigation/testing';
+import { createTestScreens, type HandleRegistry } from '../navigation/testing';
 import { setup } from './setup';
 
 const category: Category = { id: 3, name: 'Family', preview_image: 'https://cdn.test/family.jpg' };
@@ -54,7 +55,7 @@ let platform: FakePlatform & { restore: () => void };
 
 beforeEach(() => {
   platform = installFakePlatform();
-  selectEdition('io.tellavo.kestrune.beta');
+  applyEdition('io.tellavo.kestrune.beta');
   createDefaultContext();
 });
 
@@ -130,7 +131,7 @@ describe('App start-up', () => {
     ['io.tellavo.kestrune.beta', 'rgb(255, 255, 255)'],
     ['com.yurafel.quorvixstories', 'rgb(0, 0, 0)'],
   ])('writes the offline notice in the page foreground colour of %s', async (applicationId, colour) => {
-    selectEdition(applicationId);
+    applyEdition(applicationId);
     playServer();
     await startApp({ online: false, context: new Context({ translator: DefaultContext.translator }) });
 

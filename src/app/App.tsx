@@ -10,7 +10,7 @@ import {
   splash,
   type NetworkState,
 } from '../platform';
-import { getCategoriesWithTemplates } from '../screens/catalogue/selectors';
+import { getCategoriesWithTemplates } from '../store/selectors';
 import { ContextualComponent, DefaultContext, TellavoContext, ThemedPlatformHosts } from '../services';
 import {
   PersistenceGate,
@@ -22,11 +22,10 @@ import {
   setTemplates,
   tellavoConnect,
   updateDevice,
-  type Category,
   type Persistor,
-  type Template,
   type TellavoStore,
 } from '../store';
+import type { Category, Template } from '../model';
 import { applyCode, getRouteNameAndParamsFromUrl } from './linking';
 import { LoadingPage } from './LoadingPage';
 import { NoticePage } from './NoticePage';
@@ -39,7 +38,7 @@ import {
   type NavigationContainer,
   type NavigationState,
   type ScreenMap,
-} from './navigation';
+} from '../navigation';
 
 export interface AppProps {
   store: TellavoStore;

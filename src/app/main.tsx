@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { createWebPush, device, installPlatform, splash } from '../platform';
-import { createDefaultContext } from '../services';
+import { applyEdition, createDefaultContext } from '../services';
 import { App } from './App';
-import { APP_NAME, UnknownEditionError, bundledSettings, selectEdition } from './config';
+import { APP_NAME, UnknownEditionError, bundledSettings } from '../config';
 import { SCREENS } from './screens';
 import { registerServiceWorker } from './serviceWorker/register';
 import { setup } from './setup';
@@ -13,7 +13,7 @@ import { StartupFailure } from './StartupFailure';
 function start(): ComponentType {
   const settings = bundledSettings();
   try {
-    selectEdition(device.getApplicationId(), settings);
+    applyEdition(device.getApplicationId(), settings);
   } catch (error) {
     if (!(error instanceof UnknownEditionError)) throw error;
     void splash.hide();

@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { ScreenComponent, ScreenProps } from './navigation';
+import type { ScreenComponent, ScreenProps } from '../navigation';
 import { publishTheme } from '../services';
-import { installNavigationPlatform, renderWithServices } from './navigation/testing';
+import { installNavigationPlatform, renderWithServices } from '../navigation/testing';
 import { onDemand } from './onDemand';
 
 afterEach(() => {

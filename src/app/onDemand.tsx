@@ -1,6 +1,6 @@
 import { Suspense, lazy, useSyncExternalStore, type ComponentType } from 'react';
 import { Button, ContextualComponent } from '../services';
-import type { RouteName, ScreenComponent, ScreenOptions, ScreenProps } from './navigation';
+import type { RouteName, ScreenComponent, ScreenOptions, ScreenProps } from '../navigation';
 import { LoadingPage } from './LoadingPage';
 import { NoticePage } from './NoticePage';
 

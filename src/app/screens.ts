@@ -1,7 +1,7 @@
 import { CategoriesScreen } from '../screens/catalogue/CategoriesScreen';
 import { templateOptions, templateTeaserOptions, templatesOptions } from '../screens/catalogue/headerOptions';
 import { NO_HEADER } from '../screens/recording/noHeader';
-import type { ScreenMap } from './navigation';
+import type { ScreenMap } from '../navigation';
 import { onDemand } from './onDemand';
 
 const settingsScreens = () => import('../screens/settings');

@@ -1,6 +1,6 @@
 import { appState } from '../platform';
 import { configureStore, type Persistor, type StoreOptions, type TellavoStore } from '../store';
-import { API_BASE_URL, VIDEO_URL, createConfig } from './config';
+import { API_BASE_URL, VIDEO_URL, createConfig } from '../config';
 
 export interface Setup {
   store: TellavoStore;

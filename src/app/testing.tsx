@@ -5,7 +5,7 @@ import { legacy_createStore as createStore } from 'redux';
 import { vi } from 'vitest';
 import { Context, TellavoContext, Translator, availableTranslations } from '../services';
 import { reducers, type State } from '../store';
-import type { NavigationHandle, RouteName, RouteParamList } from './navigation';
+import type { NavigationHandle, RouteName, RouteParamList } from '../navigation';
 
 // Test support shared by the screens' tests: the providers the root puts around every screen, and a handle.
 

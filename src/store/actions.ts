@@ -1,4 +1,4 @@
-import type { Advertising, Category, DeviceInfo, Record, Template, Video } from './types';
+import type { Advertising, Category, DeviceInfo, Record, Template, Video } from '../model';
 
 // The store changes only through these actions; their type texts are fixed.
 

@@ -1,4 +1,4 @@
-export type * from './types';
+export type { KnownSettings, Settings, State } from './types';
 export {
   actionCreators,
   addOrUpdateRecord,

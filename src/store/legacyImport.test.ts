@@ -7,7 +7,8 @@ import { configureStore } from './persistence/configureStore';
 import { createControlledStorage, readStoredState, storedEntries } from './persistence/testStorage';
 import { reducers } from './reducers';
 import { makeRecord, makeState, makeVideo } from './testFixtures';
-import type { Record, State, Video } from './types';
+import type { State } from './types';
+import type { Record, Video } from '../model';
 
 const LEGACY = `/documents/${LEGACY_STORAGE_DIRECTORY}`;
 

@@ -2,7 +2,7 @@ import { files as platformFiles, type FileSystem } from '../platform';
 import { addOrUpdateRecord, addOrUpdateVideo, type Action } from './actions';
 import { persistorOf } from './persistence/configureStore';
 import type { Persistor } from './persistence/persistor';
-import type { Record, Video } from './types';
+import type { Record, Video } from '../model';
 
 /** The directory that the platform's former key-value store kept inside the documents directory. */
 export const LEGACY_STORAGE_DIRECTORY = 'RCTAsyncLocalStorage_V1';

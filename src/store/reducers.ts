@@ -1,5 +1,6 @@
 import type { Action } from './actions';
-import type { Advertising, Category, DeviceInfo, Record, Settings, State, Template, Video } from './types';
+import type { Settings, State } from './types';
+import type { Advertising, Category, DeviceInfo, Record, Template, Video } from '../model';
 
 // Every slice function gives back the very same value when an action changes nothing in it, so bound
 // components and the persistence can tell changes by identity.

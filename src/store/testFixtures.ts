@@ -1,4 +1,5 @@
-import type { Record, State, Template, Video } from './types';
+import type { State } from './types';
+import type { Record, Template, Video } from '../model';
 
 // Small record factories for the store's tests and benchmark.
 

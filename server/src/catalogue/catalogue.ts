@@ -1,5 +1,5 @@
 // Categories, templates, template codes, advertisings and remote settings as stored in SQLite.
-import type { Instruction, Template } from '../../../src/store/types.js';
+import type { Instruction, Template } from '../../../src/model/index.js';
 import type { Db } from '../db/database.js';
 import { present, type ContentLocale } from './localize.js';
 import type { SeedCatalogue } from './seedCatalogue.js';

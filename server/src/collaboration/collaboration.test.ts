@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TemplateApi, VideoApi } from '../../../src/api/index.js';
-import type { Template, Video } from '../../../src/store/types.js';
+import type { Template, Video } from '../../../src/model/index.js';
 import { SEED_TEMPLATE_CODE } from '../catalogue/seedCatalogue.js';
 import { makeClip } from '../render/test-media.js';
 import {

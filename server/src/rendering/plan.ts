@@ -1,5 +1,5 @@
 // From a template and a project's answers to the scenes of its film.
-import type { Instruction, Template } from '../../../src/store/types.js';
+import type { Instruction, Template } from '../../../src/model/index.js';
 import type { Overlay, Scene } from '../render/index.js';
 
 /** One linked take: the newest link for its instruction and position. */

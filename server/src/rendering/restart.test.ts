@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { TemplateApi, VideoApi } from '../../../src/api/index.js';
-import type { Video } from '../../../src/store/types.js';
+import type { Video } from '../../../src/model/index.js';
 import { makeClip } from '../render/test-media.js';
 import { startPhone, startTestServer, testTools, type RunningServer } from '../testing/harness.js';
 

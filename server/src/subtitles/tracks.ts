@@ -1,5 +1,5 @@
 // Subtitle tracks as stored, their time texts "hh:mm:ss.mmm", and tracks made from a film's captions.
-import type { Subtitle, SubtitleItem } from '../../../src/store/types.js';
+import type { Subtitle, SubtitleItem } from '../../../src/model/index.js';
 import type { Db } from '../db/database.js';
 
 /** A text shown in the film, with where it is shown (milliseconds). */

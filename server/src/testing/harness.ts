@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeviceApi } from '../../../src/api/index.js';
 import { installFakePhone } from '../../../src/api/testServer.js';
-import { requireConfig } from '../../../src/app/config/index.js';
+import { requireConfig } from '../../../src/config/index.js';
 import type { FakeFileSystem } from '../../../src/platform/testing.js';
 import { locateTools, type Tools } from '../render/index.js';
 import { createServer, type TellavoServer } from '../server.js';

@@ -1,6 +1,6 @@
 // The video answer: what the app reads of a video, from the caller's point of view.
 import type { FastifyRequest } from 'fastify';
-import type { Subtitle } from '../../../src/store/types.js';
+import type { Subtitle } from '../../../src/model/index.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';

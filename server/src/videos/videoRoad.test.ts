@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TemplateApi, VideoApi } from '../../../src/api/index.js';
-import type { Record, Template, Video } from '../../../src/store/types.js';
+import type { Record, Template, Video } from '../../../src/model/index.js';
 import { probeDuration, type Tools } from '../render/index.js';
 import { makeBrowserTake, makeClip, makeImage, probeFilm } from '../render/test-media.js';
 import { titleSeconds } from '../rendering/plan.js';

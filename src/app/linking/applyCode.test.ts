@@ -1,16 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { applyEdition } from '../../services';
 import { json, stubServer, type RecordedRequest } from '../../api/testServer';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import {
-  initialState,
-  mapDispatchToProps,
-  reducers,
-  type Category,
-  type State,
-  type Template,
-} from '../../store';
-import { DEBUG_CODE, createConfig, selectEdition } from '../config';
-import { setCurrentNavigator } from '../navigation';
+import { initialState, mapDispatchToProps, reducers, type State } from '../../store';
+import type { Category, Template } from '../../model';
+import { DEBUG_CODE, createConfig } from '../../config';
+import { setCurrentNavigator } from '../../navigation';
 import { applyCode } from './applyCode';
 
 const family: Category = { id: 3, name: 'Family' };
@@ -54,7 +49,7 @@ function server(invitation: object | undefined, unlocked: Template[]) {
 let platform: FakePlatform & { restore: () => void };
 beforeEach(() => {
   platform = installFakePlatform();
-  selectEdition('io.tellavo.kestrune.beta');
+  applyEdition('io.tellavo.kestrune.beta');
   createConfig({ api_base_url: 'https://api.tellavo.test/v1' });
 });
 afterEach(() => {

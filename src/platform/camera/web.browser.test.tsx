@@ -18,7 +18,9 @@ const RECORDER_START = { timeout: 10000 };
 /** Seconds a timer of the given length set now actually takes: a busy page fires timers late. */
 function timerSpan(seconds: number): Promise<number> {
   const setAt = performance.now();
-  return new Promise((resolve) => setTimeout(() => resolve((performance.now() - setAt) / 1000), seconds * 1000));
+  return new Promise((resolve) =>
+    setTimeout(() => resolve((performance.now() - setAt) / 1000), seconds * 1000),
+  );
 }
 
 /** Documents of their own for each test, counting the bytes that reach a file while it is still being written. */

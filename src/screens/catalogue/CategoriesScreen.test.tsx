@@ -2,8 +2,9 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryApi, DeviceApi, TemplateApi, type RegisteredDevice } from '../../api';
-import { createConfig } from '../../app/config';
-import { addTemplates, setCategories, type Category } from '../../store';
+import { createConfig } from '../../config';
+import { addTemplates, setCategories } from '../../store';
+import type { Category } from '../../model';
 import { makeTemplate } from '../../store/testFixtures';
 import { CategoriesScreen } from './CategoriesScreen';
 import { installScreenPlatform, layOut, navigationFor, renderWithStore, type ScreenHarness } from './testing';

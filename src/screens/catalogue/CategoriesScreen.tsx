@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
-import type { Category, Template } from '../../store';
+import type { Category, Template } from '../../model';
 import { ConnectedCategoryList } from './ConnectedCategoryList';
 import { openTemplate } from './openTemplate';
 

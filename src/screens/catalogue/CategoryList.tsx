@@ -1,6 +1,6 @@
 import { Component } from 'react';
 import { PullToRefreshList } from '../../services/refresh';
-import type { Category } from '../../store';
+import type { Category } from '../../model';
 import { CategoryListItem } from './CategoryListItem';
 import { EmptyCatalogue } from './EmptyCatalogue';
 

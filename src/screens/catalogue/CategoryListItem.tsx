@@ -1,7 +1,7 @@
 import { Text, TouchableOpacity, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { ContextualComponent } from '../../services';
 import { CachedImage } from '../../services/controls';
-import type { Category } from '../../store';
+import type { Category } from '../../model';
 
 export interface CategoryListItemProps {
   category: Category;

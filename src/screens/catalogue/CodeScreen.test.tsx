@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setCategories, type Category } from '../../store';
+import { setCategories } from '../../store';
+import type { Category } from '../../model';
 import { CodeScreen } from './CodeScreen';
 import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
 

@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { applyCode, type CodeState } from '../../app/linking';
 import type { BarCode, BarCodeCameraStatus } from '../../platform';
 import { ContextualComponent } from '../../services';

@@ -1,10 +1,11 @@
 import { CategoryApi, DeviceApi, TemplateApi } from '../../api';
-import { requireConfig } from '../../app/config';
+import { requireConfig } from '../../config';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
-import { tellavoConnect, type Category, type Template, type TellavoProps } from '../../store';
+import { tellavoConnect, type TellavoProps } from '../../store';
+import type { Category, Template } from '../../model';
 import { CategoryList } from './CategoryList';
-import { byPriority, getCategoriesWithTemplates, getTemplatesByCategory } from './selectors';
+import { byPriority, getCategoriesWithTemplates, getTemplatesByCategory } from '../../store/selectors';
 
 export interface CategoryListOwnerProps extends TellavoProps {
   /** A tapped category, as the store holds it now, with its templates. */

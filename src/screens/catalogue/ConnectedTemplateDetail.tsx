@@ -1,9 +1,9 @@
 import { VideoApi } from '../../api';
-import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
+import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { tellavoConnect, type TellavoProps } from '../../store';
-import type { Template, Video } from '../../store/types';
+import type { Template, Video } from '../../model';
 import { TemplateDetail } from './TemplateDetail';
 
 export interface ConnectedTemplateDetailProps {

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
+import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
 import { ContextualComponent } from '../../services';
 import { Button, CachedImage } from '../../services/controls';
-import type { Template } from '../../store/types';
+import type { Template } from '../../model';
 import { Markdown } from '../../services/markdown';
 
 export interface TemplateDetailProps {

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { openUrl } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { IconButton, OptionsPicker, type Option } from '../../services/controls';
-import type { TemplateLink } from '../../store/types';
+import type { TemplateLink } from '../../model';
 
 export interface TemplateHelpLinksProps {
   links: readonly TemplateLink[];

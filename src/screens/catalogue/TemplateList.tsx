@@ -1,5 +1,5 @@
 import { FlatList } from 'react-native';
-import type { Template } from '../../store';
+import type { Template } from '../../model';
 import { TemplateListItem } from './TemplateListItem';
 
 export interface TemplateListProps {

@@ -1,7 +1,7 @@
 import { Text, TouchableOpacity } from 'react-native';
 import { ContextualComponent } from '../../services';
 import { CachedImage } from '../../services/controls';
-import type { Template } from '../../store';
+import type { Template } from '../../model';
 
 export interface TemplateListItemProps {
   template: Template;

@@ -1,11 +1,11 @@
+import { applyEdition } from '../../services';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { selectEdition } from '../../app/config';
-import type { HeaderOptions } from '../../app/navigation';
+import type { HeaderOptions } from '../../navigation';
 import { finishModalAnimations } from '../../platform/hosts/testing';
-import type { Template, TemplateLink, Video } from '../../store/types';
+import type { Template, TemplateLink, Video } from '../../model';
 import { makeTemplate, makeVideo } from '../../store/testFixtures';
 import {
   eventsOf,
@@ -21,7 +21,7 @@ import { TemplateTeaserScreen } from './TemplateTeaserScreen';
 
 // The edition switch for project editing, read where the app reads it.
 const edition = vi.hoisted(() => ({ canEditProjects: true }));
-vi.mock('../../app/config', async (importOriginal) => {
+vi.mock('../../config', async (importOriginal) => {
   const actual = await importOriginal<object>();
   return new Proxy(actual, {
     get: (target, name) =>
@@ -217,7 +217,7 @@ describe('the header', () => {
     ['io.tellavo.kestrune', 'white'],
     ['com.yurafel.quorvixstories', 'black'],
   ])('draws the help button in the header colour of %s', (applicationId, colour) => {
-    selectEdition(applicationId);
+    applyEdition(applicationId);
     const header = headerOf({ ...TEMPLATE, links: [{ title: 'How it works', link: 'https://help.test' }] });
     renderWithStore(<>{header.rightButton?.() as ReactNode}</>);
     expect(screen.getByTestId('template-help').querySelector('svg')?.getAttribute('stroke')).toBe(colour);

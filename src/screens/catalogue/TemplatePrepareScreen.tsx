@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
-import type { Video } from '../../store/types';
+import type { Video } from '../../model';
 import { ConnectedTemplateDetail } from './ConnectedTemplateDetail';
 import { templateOptions } from './headerOptions';
 

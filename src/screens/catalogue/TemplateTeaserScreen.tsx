@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { ContextualComponent } from '../../services';
 import { CachedImage } from '../../services/controls';
 import { templateTeaserOptions } from './headerOptions';

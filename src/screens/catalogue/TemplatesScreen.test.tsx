@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { addTemplates, type Category } from '../../store';
+import { addTemplates } from '../../store';
+import type { Category } from '../../model';
 import { makeTemplate } from '../../store/testFixtures';
 import { TemplatesScreen } from './TemplatesScreen';
 import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
-import type { Template } from '../../store';
+import type { Template } from '../../model';
 import { ConnectedTemplateList } from './ConnectedTemplateList';
 import { templatesOptions } from './headerOptions';
 import { openTemplate } from './openTemplate';

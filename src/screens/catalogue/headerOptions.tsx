@@ -1,4 +1,4 @@
-import type { ScreenOptions } from '../../app/navigation';
+import type { ScreenOptions } from '../../navigation';
 import { TemplateHelpLinks } from './TemplateHelpLinks';
 
 // Apart from the screens, so that the header is drawn while a screen loaded on demand is still on its way.

@@ -1,5 +1,5 @@
-import type { NavigationHandle } from '../../app/navigation';
-import type { Template } from '../../store';
+import type { NavigationHandle } from '../../navigation';
+import type { Template } from '../../model';
 
 /** A template only announced opens its teaser; any other its detail screen. */
 export function openTemplate(navigation: NavigationHandle, template: Template): void {

@@ -1,6 +1,6 @@
 import { ContextualComponent } from '../../services';
 import { tellavoConnect, type TellavoProps } from '../../store';
-import type { Instruction, Record, Video } from '../../store/types';
+import type { Instruction, Record, Video } from '../../model';
 import { RecordEdit } from './RecordEdit';
 import { namedDependentTake, nextPosition, recordOf, takesOf, type Answer } from './takes';
 

@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { VideoApi } from '../../api';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
 import { tellavoConnect, type TellavoProps } from '../../store';
-import type { Instruction, Video } from '../../store/types';
+import type { Instruction, Video } from '../../model';
 import { Recorder } from './Recorder';
 import { nextPosition, projectRecords, recordOf, resumeIndex, takesOf, type Answer } from './takes';
 

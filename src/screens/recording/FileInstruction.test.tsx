@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Instruction } from '../../store/types';
+import type { Instruction } from '../../model';
 import { FileInstruction } from './FileInstruction';
 import { makeInstruction, makeVideoTake, setUpInstructionPlatform } from './instructionTesting';
 

@@ -2,7 +2,7 @@ import { Text, TouchableWithoutFeedback, View } from 'react-native';
 import { alert, type PickableMedia } from '../../platform';
 import { ContextualComponent, File } from '../../services';
 import { Button } from '../../services/controls';
-import type { Instruction, Record } from '../../store/types';
+import type { Instruction, Record } from '../../model';
 import { EditorLayer } from './EditorLayer';
 import { pickIntoDocuments } from './galleryPick';
 import { Measurements } from './measurements';

@@ -1,6 +1,6 @@
 import { Text, TouchableOpacity } from 'react-native';
 import { ContextualComponent } from '../../services';
-import type { Instruction, Record } from '../../store/types';
+import type { Instruction, Record } from '../../model';
 import { FileInstruction } from './FileInstruction';
 import { StartLengthInstruction } from './StartLengthInstruction';
 import type { Answer } from './takes';

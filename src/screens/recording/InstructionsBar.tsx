@@ -1,6 +1,6 @@
 import { Animated, Dimensions, Easing, type EmitterSubscription } from 'react-native';
 import { ContextualComponent } from '../../services';
-import type { Instruction } from '../../store/types';
+import type { Instruction } from '../../model';
 import { InstructionsBarItem, type BarItemState } from './InstructionsBarItem';
 
 export interface InstructionsBarProps {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
+import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
 import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';
 import { buttonRows } from './buttonRows';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { CloseButton } from '../../services/controls';
-import type { Instruction, Record } from '../../store/types';
+import type { Instruction, Record } from '../../model';
 import { InstructionContainer } from './InstructionContainer';
 import type { Answer } from './takes';
 

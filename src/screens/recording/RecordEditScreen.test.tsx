@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
-import type { Instruction } from '../../store/types';
+import type { Instruction } from '../../model';
 import { makeRecord, makeVideo } from '../../store/testFixtures';
 import { RecordEditScreen } from './RecordEditScreen';
 import { navigationFor, renderWithStore, startTestPhone, type TestPhone } from './testing';

@@ -1,6 +1,6 @@
-import type { ScreenOptions, ScreenProps } from '../../app/navigation';
+import type { ScreenOptions, ScreenProps } from '../../navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
-import type { Instruction, Video } from '../../store/types';
+import type { Instruction, Video } from '../../model';
 import { ConnectedRecordEdit } from './ConnectedRecordEdit';
 import { NO_HEADER } from './noHeader';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Instruction } from '../../store/types';
+import type { Instruction } from '../../model';
 import { makeRecord, makeVideo } from '../../store/testFixtures';
 import { RecordViewScreen } from './RecordViewScreen';
 import { navigationFor, renderWithStore, startTestPhone, type TestPhone } from './testing';

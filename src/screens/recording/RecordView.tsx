@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ContextualComponent, File } from '../../services';
 import { CloseButton } from '../../services/controls';
-import type { Instruction, Record } from '../../store/types';
+import type { Instruction, Record } from '../../model';
 import { VideoPlayer } from '../videos';
 import { LocalImage } from './LocalImage';
 

@@ -1,4 +1,4 @@
-import type { ScreenOptions, ScreenProps } from '../../app/navigation';
+import type { ScreenOptions, ScreenProps } from '../../navigation';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { NO_HEADER } from './noHeader';

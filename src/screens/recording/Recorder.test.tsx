@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Instruction, Record, Settings, Template, Video } from '../../store/types';
+import type { Settings } from '../../store';
+import type { Instruction, Record, Template, Video } from '../../model';
 import { makeRecord, makeTemplate, makeVideo } from '../../store/testFixtures';
 import type { InstructionContainerProps } from './InstructionContainer';
 import { RecorderScreen } from './RecorderScreen';

@@ -2,7 +2,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { CloseButton } from '../../services/controls';
-import type { Instruction, Record, Template, Video } from '../../store/types';
+import type { Instruction, Record, Template, Video } from '../../model';
 import { InstructionContainer } from './InstructionContainer';
 import { InstructionsBar } from './InstructionsBar';
 import { QuitQuestion } from './QuitQuestion';

@@ -1,4 +1,4 @@
-import type { ScreenProps, ScreenOptions } from '../../app/navigation';
+import type { ScreenProps, ScreenOptions } from '../../navigation';
 import { AnalyticsEvent, ContextualComponent } from '../../services';
 import { ConnectedRecorder } from './ConnectedRecorder';
 import { NO_HEADER } from './noHeader';

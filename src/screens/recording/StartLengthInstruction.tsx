@@ -1,7 +1,7 @@
 import { Text, TextInput, TouchableWithoutFeedback, View } from 'react-native';
 import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';
-import type { Instruction, Record } from '../../store/types';
+import type { Instruction, Record } from '../../model';
 import { editorStyles, fieldSurface } from './editorStyles';
 import { EditorLayer } from './EditorLayer';
 import { Measurements } from './measurements';

@@ -6,7 +6,7 @@ import { Summary, type SummaryProps } from './Summary';
 import { renderWithStore, startTestPhone, type TestPhone } from './testing';
 
 const edition = vi.hoisted(() => ({ canEditProjects: true }));
-vi.mock('../../app/config', async (importOriginal) => {
+vi.mock('../../config', async (importOriginal) => {
   const actual = await importOriginal<object>();
   return new Proxy(actual, {
     get: (target, name) =>

@@ -1,8 +1,8 @@
 import { ScrollView, View } from 'react-native';
-import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
+import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
 import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';
-import type { Template } from '../../store/types';
+import type { Template } from '../../model';
 import { Markdown } from '../../services/markdown';
 import { buttonRows } from './buttonRows';
 import { ProjectNameInput } from './ProjectNameInput';

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaProbeError, type OsName } from '../../platform';
-import type { Instruction } from '../../store/types';
+import type { Instruction } from '../../model';
 import { makeInstruction, makeVideoTake, setUpInstructionPlatform } from './instructionTesting';
 import { VideoInstruction, type VideoInstructionProps } from './VideoInstruction';
 

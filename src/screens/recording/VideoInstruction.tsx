@@ -13,7 +13,7 @@ import {
 } from '../../platform';
 import { ContextualComponent, File } from '../../services';
 import { IconButton } from '../../services/controls';
-import type { Instruction, Record } from '../../store/types';
+import type { Instruction, Record } from '../../model';
 import { CameraSwitchButton } from './CameraSwitchButton';
 import { Countdown } from './Countdown';
 import { pickIntoDocuments } from './galleryPick';

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import type { OsName } from '../../platform';
 import { installFakePlatform } from '../../platform/testing';
 import { availableTranslations, Context, publishTheme, TellavoContext, Translator } from '../../services';
-import type { Instruction, Record } from '../../store/types';
+import type { Instruction, Record } from '../../model';
 
 // Support for the instruction editors' tests: a fresh fake platform and the services in English.
 

@@ -1,4 +1,4 @@
-import type { HeaderOptions } from '../../app/navigation';
+import type { HeaderOptions } from '../../navigation';
 
 /** The recording routes fill the landscape screen without a header. */
 export const NO_HEADER: HeaderOptions = { header: null };

@@ -1,4 +1,4 @@
-import type { Instruction, Record, Video } from '../../store/types';
+import type { Instruction, Record, Video } from '../../model';
 
 /** What the instruction container hands up for one instruction. */
 export interface Answer {

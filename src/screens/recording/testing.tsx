@@ -1,6 +1,7 @@
+import { applyEdition } from '../../services';
 import type { ReactElement } from 'react';
 import { API_BASE_URL, json, stubServer, type RecordedRequest } from '../../api/testServer';
-import { createConfig, selectEdition } from '../../app/config';
+import { createConfig } from '../../config';
 import { renderInProviders } from '../../app/testing';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import type { State } from '../../store';
@@ -14,7 +15,7 @@ export type TestPhone = FakePlatform & { restore: () => void };
 /** A phone of an edition with project editing, talking to the test's server. */
 export function startTestPhone(): TestPhone {
   const phone = installFakePlatform();
-  selectEdition('io.tellavo.kestrune');
+  applyEdition('io.tellavo.kestrune');
   createConfig({ api_base_url: API_BASE_URL, video_url: 'https://watch.tellavo.test/{uid}' });
   return phone;
 }

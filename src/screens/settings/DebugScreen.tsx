@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { SHARE_DISMISSED, share } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { Button } from '../../services/controls';

@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { ContextualComponent } from '../../services';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import { MarkdownPage } from './MarkdownPage';

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationHandle, RouteName } from '../../app/navigation';
+import type { NavigationHandle, RouteName } from '../../navigation';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { availableTranslations, publishTheme } from '../../services';
-import { setSetting, updateDevice, type DeviceInfo, type Record, type Video } from '../../store';
+import { setSetting, updateDevice } from '../../store';
+import type { DeviceInfo, Record, Video } from '../../model';
 import { DebugScreen, debugReport } from './DebugScreen';
 import { ConnectedDocumentPage } from './DocumentPage';
 import { FaqScreen } from './FaqScreen';

@@ -2,11 +2,12 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json, stubServer, type RecordedRequest } from '../../api/testServer';
-import { createConfig } from '../../app/config';
+import { createConfig } from '../../config';
 import type { OsName } from '../../platform';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
 import { publishTheme } from '../../services';
-import type { Category, DeviceInfo, State, Template } from '../../store';
+import type { State } from '../../store';
+import type { Category, DeviceInfo, Template } from '../../model';
 import { ConnectedSettings } from './Settings';
 import { renderWithStore } from './testing';
 

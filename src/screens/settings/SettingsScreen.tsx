@@ -1,4 +1,4 @@
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import { ConnectedSettings } from './Settings';
 
 /** The screen of the settings stack. */

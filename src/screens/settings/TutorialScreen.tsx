@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import type { ScreenProps } from '../../app/navigation';
+import type { ScreenProps } from '../../navigation';
 import type { VideoPlaybackError } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { CloseButton } from '../../services/controls';

@@ -1,7 +1,7 @@
 import { AdvertisingApi, CategoryApi, DeviceApi, SettingApi, TemplateApi } from '../../api';
 import type { Translator } from '../../services';
 import type { TellavoDispatchers } from '../../store';
-import type { DeviceInfo } from '../../store/types';
+import type { DeviceInfo } from '../../model';
 
 /** What a language change reads and writes in the store. */
 export type LanguageStore = { device: DeviceInfo } & Pick<

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { TellavoSettings } from '../../app/config';
-import { BUG_SNAG_ID, createConfig, selectEdition, TELLAVO_CONFIG } from '../../app/config';
+import { applyEdition } from '../theme';
+import type { TellavoSettings } from '../../config';
+import { BUG_SNAG_ID, createConfig, TELLAVO_CONFIG } from '../../config';
 import { installPlatform } from '../../platform';
 import { createFakeLocale, createFakeSystem } from '../../platform/testing';
 import { QuorvixStoriesTheme, THEME } from '../theme';
@@ -55,7 +56,7 @@ describe('Context', () => {
   });
 
   it('makes the services it is not given, with the edition theme and error-reporting key', () => {
-    selectEdition('com.yurafel.quorvixstories', settings);
+    applyEdition('com.yurafel.quorvixstories', settings);
     const analytics = new Analytics();
 
     const context = new Context({ analytics });

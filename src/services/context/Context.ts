@@ -1,5 +1,5 @@
-import { BUG_SNAG_ID, TELLAVO_CONFIG } from '../../app/config';
-import type { ServicesContext } from '../../app/config';
+import { BUG_SNAG_ID, TELLAVO_CONFIG } from '../../config';
+import type { ServicesContext } from '../../config';
 import type { Theme } from '../theme';
 import { THEME } from '../theme';
 import { Translator } from '../translator';

@@ -3,7 +3,7 @@ import { Context } from './Context';
 
 /** The one services context of the application, from start-up to the end of the process. */
 export let DefaultContext: Context = unavailable<Context>(
-  'DefaultContext is made at start-up: call createDefaultContext after selectEdition and createConfig.',
+  'DefaultContext is made at start-up: call createDefaultContext after applyEdition and createConfig.',
 );
 
 /**

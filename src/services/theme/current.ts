@@ -1,4 +1,4 @@
-import type { ThemeName } from '../../app/config';
+import type { ThemeName } from '../../config';
 import { unavailable } from '../unavailable';
 import { QuorvixStoriesTheme } from './QuorvixStoriesTheme';
 import { Theme } from './Theme';
@@ -14,7 +14,7 @@ export function createTheme(name: ThemeName): Theme {
 
 /** The edition's theme: the same object for every screen, made when the edition is selected. */
 export let THEME: Theme = unavailable<Theme>(
-  'THEME is made when the edition is selected: call selectEdition (or publishTheme) before reading it.',
+  'THEME is made when the edition is selected: call applyEdition (or publishTheme) before reading it.',
 );
 
 /** Makes the edition's theme object and publishes it as THEME. */

@@ -5,13 +5,13 @@ import { createEnglishTable } from './tables/en';
 /** A fresh copy of the module, as at process start, with the edition switch already selected. */
 async function loadWithEditionSwitch(canEditProjects: boolean) {
   vi.resetModules();
-  vi.doMock('../../app/config', () => ({ FEATURE_CAN_EDIT_PROJECTS: canEditProjects }));
+  vi.doMock('../../config', () => ({ FEATURE_CAN_EDIT_PROJECTS: canEditProjects }));
   return (await import('./availableTranslations')).availableTranslations;
 }
 
 describe('the built-in translations', () => {
   afterEach(() => {
-    vi.doUnmock('../../app/config');
+    vi.doUnmock('../../config');
   });
 
   it('offer German, then English', async () => {

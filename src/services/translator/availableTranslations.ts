@@ -1,4 +1,4 @@
-import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
+import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
 import { createGermanTable } from './tables/de';
 import { createEnglishTable } from './tables/en';
 import type { TableEdition, TranslationTree } from './tables/shape';

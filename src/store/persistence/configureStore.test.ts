@@ -301,7 +301,7 @@ describe('writing', () => {
 
 describe('reporting', () => {
   it('goes to the error handler of the services context by default', async () => {
-    const { createConfig } = await import('../../app/config');
+    const { createConfig } = await import('../../config');
     const notifyError = vi.fn();
     createConfig().setContext({ errorHandler: { notifyError } });
     configureStore({ storage: createControlledStorage({ [STORE_KEY]: 'garbage' }) });

@@ -1,5 +1,5 @@
 import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
-import { TELLAVO_CONFIG } from '../../app/config';
+import { TELLAVO_CONFIG } from '../../config';
 import { keyValueStore, type KeyValueStore } from '../../platform';
 import { initialState } from '../reducers';
 import type { State } from '../types';

@@ -1,8 +1,8 @@
 import { SafeAreaView, ScrollView, StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { FEATURE_CAN_EDIT_PROJECTS } from '../config';
-import { ContextualComponent } from '../../services';
-import type { Settings } from '../../store';
-import { tellavoConnect, type TellavoProps } from '../../store';
+import { ContextualComponent } from '../services';
+import type { Settings } from '../store';
+import { tellavoConnect, type TellavoProps } from '../store';
 import type { DrawerEntryKey } from './routes';
 
 export interface DrawerEntryOptions {

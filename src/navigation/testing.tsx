@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Text } from 'react-native';
-import { installPlatform } from '../../platform';
+import { installPlatform } from '../platform';
 import {
   createFakeBackAction,
   createFakeDeviceInformation,
@@ -8,11 +8,11 @@ import {
   createFakeLocale,
   createFakeOrientation,
   createFakeSystem,
-} from '../../platform/testing';
-import { publishTheme } from '../../services';
-import { recordingAnalytics } from '../../services/context/testing';
-import type { Settings, State } from '../../store';
-import { renderInProviders } from '../testing';
+} from '../platform/testing';
+import { publishTheme } from '../services';
+import { recordingAnalytics } from '../services/context/testing';
+import type { Settings, State } from '../store';
+import { renderInProviders } from '../app/testing';
 import { SECTIONS, type RouteName } from './routes';
 import type { NavigationHandle, ScreenComponent, ScreenMap } from './types';
 

@@ -1,4 +1,4 @@
-import type { Category, Instruction, Record as Take, Subtitle, Template, Video } from '../../store';
+import type { Category, Instruction, Record as Take, Subtitle, Template, Video } from '../model';
 
 /** A route that takes no parameters. */
 export type NoParams = { [name: string]: never };

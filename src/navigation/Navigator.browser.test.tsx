@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createWebBackAction } from '../../platform/backAction/web';
+import { installPlatform } from '../platform';
+import { createWebBackAction } from '../platform/backAction/web';
 import { Navigator } from './Navigator';
 import {
   createTestScreens,

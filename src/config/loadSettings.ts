@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { TellavoSettings } from './settings.ts';
 import { SettingsError, parseSettings } from './settings.ts';
 
-const REPOSITORY_ROOT = fileURLToPath(new URL('../../../', import.meta.url));
+const REPOSITORY_ROOT = fileURLToPath(new URL('../../', import.meta.url));
 
 /** The committed file with safe local values: every edition on the local reference server. */
 export const EXAMPLE_SETTINGS_FILE = resolve(REPOSITORY_ROOT, 'config/tellavo.example.json');

@@ -1,6 +1,6 @@
 import { SafeAreaView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { ContextualComponent, Icon, THEME } from '../../services';
-import { tellavoConnect, type TellavoProps } from '../../store';
+import { ContextualComponent, Icon, THEME } from '../services';
+import { tellavoConnect, type TellavoProps } from '../store';
 import type { RouteName } from './routes';
 import type { HeaderOptions, NavigationHandle, ScreenOptions } from './types';
 

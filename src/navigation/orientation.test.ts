@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform, type OsName } from '../../platform';
-import { createFakeOrientation, createFakeSystem } from '../../platform/testing';
+import { installPlatform, type OsName } from '../platform';
+import { createFakeOrientation, createFakeSystem } from '../platform/testing';
 import { latestOrientationRequest, updateOrientation } from './orientation';
 
 let restore = () => {};

@@ -1,4 +1,4 @@
-import type { Category, Template } from '../../store';
+import type { Category, Template } from '../model';
 
 /** The templates that belong to the category, in the store's order. */
 export function getTemplatesByCategory(

@@ -1,8 +1,8 @@
+import { applyEdition } from '../services';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { selectEdition } from '../config';
-import { setSetting, type Settings } from '../../store';
+import { setSetting, type Settings } from '../store';
 import { ConnectedDrawerItems, isEntryListed } from './DrawerItems';
 import { DRAWER_ENTRIES, SECTIONS, isSectionKey, type DrawerEntryKey } from './routes';
 import { installNavigationPlatform, renderWithServices } from './testing';
@@ -10,7 +10,7 @@ import { installNavigationPlatform, renderWithServices } from './testing';
 let restore: () => void;
 beforeAll(() => {
   restore = installNavigationPlatform().restore;
-  selectEdition('io.tellavo.kestrune.beta');
+  applyEdition('io.tellavo.kestrune.beta');
 });
 afterEach(cleanup);
 afterAll(() => restore());

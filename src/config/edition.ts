@@ -2,7 +2,6 @@ import { bundledSettings } from './bundledSettings';
 import type { EditionConfig, ThemeName } from './editions';
 import { APPLICATION_IDS, editionConfig, isApplicationId } from './editions';
 import type { TellavoSettings } from './settings';
-import { publishTheme } from '../../services/theme';
 
 /** Start-up cannot go on: the installed package's identifier names no edition. */
 export class UnknownEditionError extends Error {
@@ -50,7 +49,6 @@ export function selectEdition(
   FEATURE_CAN_EDIT_PROJECTS = edition.canEditProjects ?? false;
   FEATURE_CAN_EDIT_SUBTITLES = edition.canEditSubtitles ?? false;
   EDITION_THEME = edition.theme;
-  publishTheme(edition.theme);
   PRODUCT_DOMAIN = settings.productDomain;
   DEBUG_CODE = settings.debugCode;
   return edition;

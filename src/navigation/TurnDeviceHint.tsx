@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { orientation } from '../../platform';
-import { Icon } from '../../services';
+import { orientation } from '../platform';
+import { Icon } from '../services';
 import {
   latestOrientationRequest,
   subscribeOrientationRequest,

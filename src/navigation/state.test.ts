@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { makeTemplate, makeVideo } from '../../store/testFixtures';
+import { makeTemplate, makeVideo } from '../store/testFixtures';
 import { getRouteName } from './getRouteName';
 import type { SectionKey } from './routes';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Category, Template, Video } from '../../store';
+import type { Category, Template, Video } from '../model';
 import { getActionByUrl, getRouteNameAndParamsFromUrl, type LinkedState } from './links';
 
 const DOMAIN = 'tellavo.test';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen } from '@testing-library/react';
 import { Text } from 'react-native';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { makeTemplate } from '../../store/testFixtures';
+import { makeTemplate } from '../store/testFixtures';
 import { createHandle } from './handle';
 import { ConnectedHeader, describeScreen } from './Header';
 import type { NavigationAction } from './state';

@@ -1,5 +1,5 @@
-import type { LockOutcome, OrientationLock, ScreenShape } from '../../platform';
-import { orientation, system } from '../../platform';
+import type { LockOutcome, OrientationLock, ScreenShape } from '../platform';
+import { orientation, system } from '../platform';
 import type { RouteName } from './routes';
 
 const LANDSCAPE_ROUTES: ReadonlySet<string> = new Set<RouteName>([

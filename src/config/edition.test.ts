@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installPlatform } from '../../platform';
-import { createFakeSystem } from '../../platform/testing';
-import { THEME } from '../../services/theme';
+import { installPlatform } from '../platform';
+import { createFakeSystem } from '../platform/testing';
+import { THEME, applyEdition } from '../services/theme';
 import * as config from './index';
 import { APPLICATION_IDS, UnknownEditionError, selectEdition } from './index';
 import type { TellavoSettings } from './index';
@@ -57,7 +57,7 @@ describe('selectEdition', () => {
   ] as const)(
     'selects %s: %s endpoints, web app %s, %s',
     (id, endpoints, webApp, theme, canEditSubtitles, key) => {
-      const edition = selectEdition(id, settings);
+      const edition = applyEdition(id, settings);
 
       expect(edition).toEqual({
         apiBaseUrl: settings[endpoints].apiBaseUrl,

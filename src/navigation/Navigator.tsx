@@ -1,7 +1,7 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { backAction, device } from '../../platform';
-import { THEME } from '../../services';
+import { backAction, device } from '../platform';
+import { THEME } from '../services';
 import { Drawer } from './Drawer';
 import { ConnectedDrawerItems, type DrawerEntryOptions } from './DrawerItems';
 import { createHandle, toRequest } from './handle';

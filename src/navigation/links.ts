@@ -1,6 +1,6 @@
 import { PRODUCT_DOMAIN } from '../config';
-import type { RouteRequest } from '../navigation';
-import type { State } from '../../store';
+import type { RouteRequest } from './';
+import type { State } from '../store';
 
 /** The action and identifier a link names; both empty for anything that is no link of the product's domain. */
 export interface LinkAction {

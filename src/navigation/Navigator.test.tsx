@@ -1,8 +1,8 @@
+import { applyEdition } from '../services';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { selectEdition } from '../config';
-import { makeVideo } from '../../store/testFixtures';
+import { makeVideo } from '../store/testFixtures';
 import { navigate, setCurrentNavigator, type NavigationContainer } from './currentNavigator';
 import { getRouteName } from './getRouteName';
 import { Navigator } from './Navigator';
@@ -20,7 +20,7 @@ import type { NavigationHandle } from './types';
 let platform: ReturnType<typeof installNavigationPlatform>;
 beforeEach(() => {
   platform = installNavigationPlatform();
-  selectEdition('io.tellavo.kestrune.beta');
+  applyEdition('io.tellavo.kestrune.beta');
 });
 afterEach(() => {
   cleanup();
@@ -153,7 +153,7 @@ describe('Navigator', () => {
 
   it("keeps the section's header over a screen the app does not have yet: menu on the first, back above", async () => {
     // The partner's pages are white; the empty page must not show the black behind it.
-    selectEdition('com.yurafel.quorvixstories');
+    applyEdition('com.yurafel.quorvixstories');
     const handles: HandleRegistry = new Map();
     const { Videos: _list, VideoEdit: _editor, ...screens } = createTestScreens(handles);
     renderWithServices(<Navigator screens={screens} />);
