@@ -1,10 +1,14 @@
 import type { Advertising } from '../model';
 import { Api } from './Api';
-import { catalogueListOf } from './answer';
+import { isRecord } from './answer';
+
+function isAdvertising(element: unknown): element is Advertising {
+  return isRecord(element) && typeof element.url === 'string';
+}
 
 export class AdvertisingResource extends Api {
-  async fetch(): Promise<Advertising[]> {
-    return catalogueListOf<Advertising>(await this.get('/advertisings'), 'advertisings');
+  fetch(): Promise<Advertising[]> {
+    return this.acceptedList('The advertisings', '/advertisings', isAdvertising);
   }
 }
 

@@ -1,6 +1,8 @@
-import { requireConfig } from '../config';
 import { device } from '../platform';
 import type { ApiResult, Json } from './answer';
+import { listOf } from './answer';
+import { refusalOf } from './refusal';
+import { apiSession } from './session';
 
 export type ApiHeaders = { [name: string]: string };
 
@@ -22,7 +24,7 @@ export class Api {
       'Content-Type': 'application/json',
       'X-App-Id': device.getApplicationId(),
     };
-    const token = requireConfig().getToken();
+    const token = apiSession().getToken();
     if (token !== '') headers.Authorization = `Bearer ${token}`;
     return headers;
   }
@@ -50,7 +52,39 @@ export class Api {
     body: unknown = undefined,
     headers: ApiHeaders = {},
   ): Promise<ApiResult> {
-    const url = requireConfig().getApiBaseUrl() + path;
+    return (await this.exchange(path, method, body, headers)).answer;
+  }
+
+  /** The answer of a request the server must accept; a refusal fails with a `Refusal` naming `what`. */
+  protected async accepted(
+    what: string,
+    path: string,
+    method: HttpMethod = 'GET',
+    body: unknown = undefined,
+  ): Promise<ApiResult> {
+    const { status, answer } = await this.exchange(path, method, body);
+    const refusal = refusalOf(answer, what, status);
+    if (refusal) throw refusal;
+    return answer;
+  }
+
+  /** A collection the server must give: a refusal fails, as its empty list would replace what the phone kept. */
+  protected async acceptedList<T>(
+    what: string,
+    path: string,
+    isElement: (element: unknown) => element is T,
+  ): Promise<T[]> {
+    return listOf(await this.accepted(what, path), isElement);
+  }
+
+  private async exchange(
+    path: string,
+    method: HttpMethod,
+    body: unknown,
+    headers: ApiHeaders = {},
+  ): Promise<{ status: number; answer: ApiResult }> {
+    const session = apiSession();
+    const url = session.getApiBaseUrl() + path;
     const merged: ApiHeaders = { ...headers };
     for (const [name, value] of Object.entries(await this.getBaseHeaders())) {
       if (!hasHeader(merged, name)) merged[name] = value;
@@ -60,13 +94,13 @@ export class Api {
       headers: merged,
       ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
-    if (response.status === 204) return true;
+    if (response.status === 204) return { status: 204, answer: true };
     const text = await response.text();
     try {
-      return JSON.parse(text) as Json;
+      return { status: response.status, answer: JSON.parse(text) as Json };
     } catch (error) {
-      requireConfig().getContext()?.errorHandler.notifyError(error);
-      return response;
+      session.getContext()?.errorHandler.notifyError(error);
+      return { status: response.status, answer: response };
     }
   }
 }

@@ -1,11 +1,13 @@
 import type { Category } from '../model';
 import { Api } from './Api';
-import { catalogueListOf } from './answer';
+import { hasNumericId } from './answer';
 import { mendCategory } from './mending';
 
 export class CategoryResource extends Api {
   async fetch(): Promise<Category[]> {
-    return catalogueListOf<Category>(await this.get('/categories'), 'categories').map(mendCategory);
+    return (await this.acceptedList('The categories', '/categories', hasNumericId<Category>)).map(
+      mendCategory,
+    );
   }
 }
 

@@ -1,7 +1,7 @@
-import { requireConfig } from '../config';
 import { device, locale } from '../platform';
 import type { DeviceInfo } from '../model';
 import { Api } from './Api';
+import { apiSession } from './session';
 import { fieldOf } from './answer';
 
 /** The device record as the platform describes it. */
@@ -70,7 +70,7 @@ export class DeviceResource extends Api {
     const token = fieldOf(answer, 'token');
     const hasToken = typeof token === 'string' && token !== '';
     if (!hasToken) console.error('Unexpected result');
-    requireConfig().setToken(hasToken ? token : '');
+    apiSession().setToken(hasToken ? token : '');
     return { ...merged, push_token, token: hasToken ? token : null };
   }
 }

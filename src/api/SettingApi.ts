@@ -1,5 +1,5 @@
 import { Api } from './Api';
-import { catalogueListOf } from './answer';
+import { isRecord } from './answer';
 
 /** One remote setting; stored under its key. */
 export interface RemoteSetting {
@@ -7,9 +7,13 @@ export interface RemoteSetting {
   value: unknown;
 }
 
+function isRemoteSetting(element: unknown): element is RemoteSetting {
+  return isRecord(element) && typeof element.key === 'string';
+}
+
 export class SettingResource extends Api {
-  async fetch(): Promise<RemoteSetting[]> {
-    return catalogueListOf<RemoteSetting>(await this.get('/settings'), 'settings');
+  fetch(): Promise<RemoteSetting[]> {
+    return this.acceptedList('The settings', '/settings', isRemoteSetting);
   }
 }
 

@@ -1,18 +1,18 @@
 import type { Template } from '../model';
 import { Api } from './Api';
-import { catalogueListOf, listOf } from './answer';
+import { hasNumericId, listOf } from './answer';
 import { mendTemplate } from './mending';
 
 export class TemplateResource extends Api {
   async fetch(): Promise<Template[]> {
-    return catalogueListOf<Template>(await this.get('/templates'), 'templates').map((template) =>
+    return (await this.acceptedList('The templates', '/templates', hasNumericId<Template>)).map((template) =>
       this.mapResultToTemplate(template),
     );
   }
 
   /** The templates that a code unlocks, as the server gives them (no address mending). */
   async submitCode(code: string): Promise<Template[]> {
-    return listOf<Template>(await this.post('/codes', { code }));
+    return listOf(await this.post('/codes', { code }), hasNumericId<Template>);
   }
 
   mapResultToTemplate(template: Template): Template {

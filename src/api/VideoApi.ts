@@ -1,13 +1,13 @@
-import { requireConfig } from '../config';
 import type { UploadProgress } from '../platform';
 import { transfer } from '../platform';
 import { File } from '../services/files';
 import type { Instruction, Record, Template, Video } from '../model';
 import { Api } from './Api';
 import type { ApiResult, JsonRecord } from './answer';
-import { fieldOf, isRecord, refusalOf } from './answer';
+import { fieldOf, isRecord } from './answer';
 import type { ServerFile } from './FileApi';
 import { FileApi, isUploadSlot } from './FileApi';
+import { apiSession } from './session';
 import { stringReplace } from './stringReplace';
 import { mapVideo } from './videoMapping';
 
@@ -102,7 +102,7 @@ export class VideoResource extends Api {
     try {
       return await this.sendProperty(video, instruction, value);
     } catch (error) {
-      requireConfig().getContext()?.errorHandler.notifyError(error);
+      apiSession().getContext()?.errorHandler.notifyError(error);
       return false;
     }
   }
@@ -112,10 +112,7 @@ export class VideoResource extends Api {
    * tell the user that subtitles are coming when they are not.
    */
   async index(id: number): Promise<ApiResult> {
-    const answer = await this.post(`/videos/${id}/index`, {});
-    const refusal = refusalOf(answer);
-    if (refusal !== undefined) throw new Error(`Subtitles for video ${id} were refused: ${refusal}`);
-    return answer;
+    return this.accepted(`Subtitles for video ${id}`, `/videos/${id}/index`, 'POST', {});
   }
 
   /** The invitation code for the instructions `ids` (joined with ","). */
@@ -142,7 +139,7 @@ export class VideoResource extends Api {
 
   /** The public web address of the video. */
   getVideoUrl(video: Video): string {
-    return stringReplace(requireConfig().getVideoUrl(), video);
+    return stringReplace(apiSession().getVideoUrl(), video);
   }
 
   private async mapAnswer(answer: ApiResult, base?: Video): Promise<Video> {
@@ -172,13 +169,15 @@ export class VideoResource extends Api {
     instruction: UploadInstruction,
     value: string,
   ): Promise<true> {
-    const answer = await this.post(`/videos/${video.id}/properties`, {
-      name: instruction.property_name,
-      value,
-    });
-    const refusal = refusalOf(answer);
-    if (refusal !== undefined)
-      throw new Error(`The property "${instruction.property_name}" was refused: ${refusal}`);
+    await this.accepted(
+      `The property "${instruction.property_name}"`,
+      `/videos/${video.id}/properties`,
+      'POST',
+      {
+        name: instruction.property_name,
+        value,
+      },
+    );
     return true;
   }
 
@@ -206,7 +205,7 @@ export class VideoResource extends Api {
     if (sent.status < 200 || sent.status > 299)
       throw new Error(`The upload was refused with status ${sent.status}`);
 
-    const linked = await this.post(`/videos/${video.id}/files`, {
+    await this.accepted(`Linking the upload to video ${video.id}`, `/videos/${video.id}/files`, 'POST', {
       file_id: slot.file.id,
       template_instruction_id: record.instruction_id,
       break_text: record.break_text ?? '',
@@ -214,9 +213,6 @@ export class VideoResource extends Api {
       position: record.position ?? 1,
       ...(record.length ? { length: record.length } : {}),
     });
-    const refusal = refusalOf(linked);
-    if (refusal !== undefined)
-      throw new Error(`Linking the upload to video ${video.id} was refused: ${refusal}`);
     return slot.file;
   }
 }

@@ -22,32 +22,13 @@ export function fieldOf(answer: unknown, name: string): unknown {
   return isRecord(answer) ? answer[name] : undefined;
 }
 
-/** The payload list of a collection answer; empty when the answer carries none. */
-export function listOf<T>(answer: unknown): T[] {
+/** The payload list of a collection answer, its elements of the expected shape; empty when it carries none. */
+export function listOf<T>(answer: unknown, isElement: (element: unknown) => element is T): T[] {
   const data = fieldOf(answer, 'data');
-  return Array.isArray(data) ? (data as T[]) : [];
+  return Array.isArray(data) ? data.filter(isElement) : [];
 }
 
-/**
- * Why the server refused, when the answer is a refusal: an error body (numeric `status_code`
- * of 400 or more) or an unreadable body with an error status. Undefined for any other answer.
- */
-export function refusalOf(answer: ApiResult): string | undefined {
-  if (typeof Response !== 'undefined' && answer instanceof Response) {
-    return answer.ok ? undefined : `status ${answer.status}`;
-  }
-  const status = fieldOf(answer, 'status_code');
-  if (typeof status !== 'number' || status < 400) return undefined;
-  const message = fieldOf(answer, 'message');
-  return typeof message === 'string' && message !== '' ? `${message} (status ${status})` : `status ${status}`;
-}
-
-/**
- * The payload list of a catalogue answer. A refusal (an error body, a 401 after a failed registration, a
- * proxy's error page) fails instead: its empty list would replace the catalogue the phone has kept.
- */
-export function catalogueListOf<T>(answer: ApiResult, what: string): T[] {
-  const refusal = refusalOf(answer);
-  if (refusal !== undefined) throw new Error(`The ${what} were refused: ${refusal}`);
-  return listOf<T>(answer);
+/** The shape every record of the catalogue shares: a JSON object with a numeric `id`. */
+export function hasNumericId<T extends { id: number }>(element: unknown): element is T {
+  return isRecord(element) && typeof element.id === 'number';
 }

@@ -21,3 +21,6 @@ export type {
   UploadOutcome,
   VideoFileEntry,
 } from './VideoApi';
+export { Refusal, refusalOf } from './refusal';
+export { apiSession, connectApi, hasToken } from './session';
+export type { ApiSession, ErrorSink } from './session';

@@ -1,3 +1,4 @@
+import { connectApi } from './session';
 // Test support: a stubbed global fetch that plays the server and records every request.
 import { vi } from 'vitest';
 import { createConfig } from '../config';
@@ -73,7 +74,7 @@ export function installFakePhone({
   preferredLocales,
   services,
 }: FakePhoneOptions): FakePlatform {
-  createConfig({ api_base_url: apiBaseUrl, video_url: videoUrl });
+  connectApi(createConfig({ api_base_url: apiBaseUrl, video_url: videoUrl }));
   const files = createFakeFileSystem();
   const restore = installPlatform({
     system: createFakeSystem('android'),

@@ -1,5 +1,5 @@
 import { Provider } from 'react-redux';
-import { AdvertisingApi, CategoryApi, DeviceApi, SettingApi, TemplateApi } from '../api';
+import { DeviceApi } from '../api';
 import {
   PushPermission,
   imageCache,
@@ -10,23 +10,20 @@ import {
   splash,
   type NetworkState,
 } from '../platform';
-import { getCategoriesWithTemplates } from '../store/selectors';
+
 import { ContextualComponent, DefaultContext, TellavoContext, ThemedPlatformHosts } from '../services';
 import {
   PersistenceGate,
   asyncStorageMigration,
+  getCategoriesWithTemplates,
   mapDispatchToProps,
-  setAdvertisings,
-  setCategories,
-  setSetting,
-  setTemplates,
   tellavoConnect,
   updateDevice,
   type Persistor,
   type TellavoStore,
 } from '../store';
 import type { Category, Template } from '../model';
-import { applyCode, getRouteNameAndParamsFromUrl } from './linking';
+import { applyCode, synchroniseCatalogue } from '../steps';
 import { LoadingPage } from './LoadingPage';
 import { NoticePage } from './NoticePage';
 import {
@@ -38,6 +35,7 @@ import {
   type NavigationContainer,
   type NavigationState,
   type ScreenMap,
+  getRouteNameAndParamsFromUrl,
 } from '../navigation';
 
 export interface AppProps {
@@ -156,36 +154,31 @@ export class App extends ContextualComponent<AppProps, AppState> {
     }
     this.alreadyFetchedOnce = true;
     const { store } = this.props;
-    try {
-      const { device, categories, templates } = store.getState();
-      const registered = await DeviceApi.register(device);
-      DefaultContext.translator.setLanguage(registered.locale);
-      store.dispatch(updateDevice(registered));
-      void this.setupPushNotifications();
-      if (categories.length > 0 && templates.length > 0) {
-        imageCache.preload(tilePictures(categories, templates));
-        this.showContent();
-      }
-      const [advertisings, newCategories, newTemplates, settings] = await Promise.all([
-        AdvertisingApi.fetch(),
-        CategoryApi.fetch(),
-        TemplateApi.fetch(),
-        SettingApi.fetch(),
-      ]);
-      // The tiles' pictures are on their way while the home screen is drawn.
-      imageCache.preload(tilePictures(newCategories, newTemplates));
-      store.dispatch(setAdvertisings(advertisings));
-      store.dispatch(setCategories(newCategories));
-      store.dispatch(setTemplates(newTemplates));
-      for (const { key, value } of settings) store.dispatch(setSetting(key, value));
+    const { categories, templates } = store.getState();
+    const outcome = await synchroniseCatalogue(
+      { device: store.getState().device, ...mapDispatchToProps(store.dispatch) },
+      DefaultContext.translator,
+      {
+        onRegistered: () => {
+          void this.setupPushNotifications();
+          if (categories.length > 0 && templates.length > 0) {
+            imageCache.preload(tilePictures(categories, templates));
+            this.showContent();
+          }
+        },
+        // The tiles' pictures are on their way while the home screen is drawn.
+        beforeStoring: (catalogue) =>
+          imageCache.preload(tilePictures(catalogue.categories ?? [], catalogue.templates ?? [])),
+      },
+    );
+    if (outcome.kind === 'synchronised') {
       void asyncStorageMigration(store);
-    } catch (error) {
+    } else {
       this.alreadyFetchedOnce = false;
-      DefaultContext.errorHandler.notifyError(error);
-    } finally {
-      this.isFetching = false;
-      this.showContent();
+      DefaultContext.errorHandler.notifyError(outcome.error);
     }
+    this.isFetching = false;
+    this.showContent();
   }
 
   private showContent(): void {

@@ -1,3 +1,4 @@
+import { connectApi } from '../api';
 import { appState } from '../platform';
 import { configureStore, type Persistor, type StoreOptions, type TellavoStore } from '../store';
 import { API_BASE_URL, VIDEO_URL, createConfig } from '../config';
@@ -12,7 +13,7 @@ export interface Setup {
  * restore starts here and ends later). Runs once, after the edition has been selected.
  */
 export function setup(storeOptions?: StoreOptions): Setup {
-  createConfig({ api_base_url: API_BASE_URL, video_url: VIDEO_URL });
+  connectApi(createConfig({ api_base_url: API_BASE_URL, video_url: VIDEO_URL }));
   const persisted = configureStore(storeOptions);
   // A phone may end a page in the background without a further word: changes still waiting are written then.
   appState.onBackground(() => void persisted.persistor.flush());

@@ -31,3 +31,5 @@ export type {
   ScreenOptions,
   ScreenProps,
 } from './types';
+export { getActionByUrl, getRouteNameAndParamsFromUrl } from './links';
+export type { LinkAction, LinkedState } from './links';

@@ -24,3 +24,4 @@ export { PersistenceError } from './persistence/persistor';
 export type { Persistor, RestoreStatus } from './persistence/persistor';
 export { asyncStorageMigration, LEGACY_STORAGE_DIRECTORY } from './legacyImport';
 export type { LegacyImportOptions } from './legacyImport';
+export { byPriority, getCategoriesWithTemplates, getTemplatesByCategory } from './selectors';

@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DeviceApi } from '../../../src/api/index.js';
-import { installFakePhone } from '../../../src/api/testServer.js';
+import { installFakePhone, type FakePhoneOptions } from '../../../src/api/testServer.js';
 import { requireConfig } from '../../../src/config/index.js';
 import type { FakeFileSystem } from '../../../src/platform/testing.js';
 import { locateTools, type Tools } from '../render/index.js';
@@ -64,11 +64,12 @@ export interface Phone {
 }
 
 /** Fake platform services with the runtime configuration pointed at the test server. */
-export function startPhone(baseUrl: string): Phone {
+export function startPhone(baseUrl: string, services: FakePhoneOptions['services'] = {}): Phone {
   const { files, restore } = installFakePhone({
     apiBaseUrl: `${baseUrl}/v1`,
     videoUrl: `${baseUrl}/watch/{uid}`,
     preferredLocales: ['en-GB'],
+    services,
   });
   return {
     files,

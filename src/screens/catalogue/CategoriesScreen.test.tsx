@@ -1,3 +1,4 @@
+import { connectApi } from '../../api';
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -25,7 +26,7 @@ let harness: ScreenHarness;
 beforeEach(() => {
   harness = installScreenPlatform();
   // Start-up registered the device.
-  createConfig({ token: 'token-1' });
+  connectApi(createConfig({ token: 'token-1' }));
 });
 afterEach(() => {
   cleanup();
@@ -196,7 +197,7 @@ describe('pull-to-refresh on the category list', () => {
   });
 
   it('registers the device first when the registration at start-up could not reach the server', async () => {
-    createConfig();
+    connectApi(createConfig());
     const registered = { id: 'device-1', locale: 'de', token: 'token-2' } as RegisteredDevice;
     vi.spyOn(DeviceApi, 'register').mockResolvedValue(registered);
     const fetched = vi.spyOn(CategoryApi, 'fetch').mockResolvedValue([{ id: 7, name: 'Holidays' }]);
@@ -224,7 +225,7 @@ describe('pull-to-refresh on the category list', () => {
     ],
   ])('keeps the catalogue and tells the user when the registration %s', async (_case, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    createConfig();
+    connectApi(createConfig());
     vi.spyOn(DeviceApi, 'register').mockImplementation(answer);
     vi.spyOn(CategoryApi, 'fetch').mockResolvedValue([]);
     vi.spyOn(TemplateApi, 'fetch').mockResolvedValue([]);

@@ -7,7 +7,7 @@ import { CodeScreen } from './CodeScreen';
 import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
 
 const { applyCode } = vi.hoisted(() => ({ applyCode: vi.fn<(...args: unknown[]) => Promise<boolean>>() }));
-vi.mock('../../app/linking', () => ({ applyCode }));
+vi.mock('../../steps', () => ({ applyCode }));
 
 const FAMILY: Category = { id: 1, name: 'Family' };
 

@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { ScreenProps } from '../../navigation';
-import { applyCode, type CodeState } from '../../app/linking';
+import { applyCode, type CodeState } from '../../steps';
 import type { BarCode, BarCodeCameraStatus } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { CloseButton } from '../../services/controls';

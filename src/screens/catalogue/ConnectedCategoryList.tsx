@@ -1,11 +1,15 @@
-import { CategoryApi, DeviceApi, TemplateApi } from '../../api';
-import { requireConfig } from '../../config';
 import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
-import { tellavoConnect, type TellavoProps } from '../../store';
+import { refreshCatalogue } from '../../steps';
+import {
+  byPriority,
+  getCategoriesWithTemplates,
+  getTemplatesByCategory,
+  tellavoConnect,
+  type TellavoProps,
+} from '../../store';
 import type { Category, Template } from '../../model';
 import { CategoryList } from './CategoryList';
-import { byPriority, getCategoriesWithTemplates, getTemplatesByCategory } from '../../store/selectors';
 
 export interface CategoryListOwnerProps extends TellavoProps {
   /** A tapped category, as the store holds it now, with its templates. */
@@ -30,10 +34,7 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
     this.refreshing = true;
     this.setState({ refreshing: true });
     try {
-      if (requireConfig().getToken() === '') await this.register();
-      const [categories, templates] = await Promise.all([CategoryApi.fetch(), TemplateApi.fetch()]);
-      this.props.setCategories(categories);
-      this.props.setTemplates(templates);
+      await refreshCatalogue(this.props, this.translator);
     } catch (error) {
       // The catalogue stays as it was; the user may pull again once connected.
       console.warn('The catalogue could not be refreshed:', error);
@@ -45,17 +46,6 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
       this.refreshing = false;
       this.setState({ refreshing: false });
     }
-  }
-
-  /**
-   * For a run without a bearer token, because the registration at start-up could not reach the server: the
-   * server refuses catalogue requests without one, and those empty answers would wipe the catalogue.
-   */
-  private async register() {
-    const registered = await DeviceApi.register(this.props.device);
-    if (!registered.token) throw new Error('The device registration gave no token');
-    this.translator.setLanguage(registered.locale);
-    this.props.updateDevice(registered);
   }
 
   // The list may show older records than the store holds (it is not drawn for every change): the tap works

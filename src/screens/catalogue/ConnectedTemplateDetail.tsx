@@ -1,7 +1,6 @@
-import { VideoApi } from '../../api';
 import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
-import { alert } from '../../platform';
 import { ContextualComponent } from '../../services';
+import { createProject } from '../../steps';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import type { Template, Video } from '../../model';
 import { TemplateDetail } from './TemplateDetail';
@@ -39,29 +38,10 @@ class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplate
     if (this.creating) return;
     this.setCreating(true);
 
-    let video: Video;
-    try {
-      video = await VideoApi.create(template);
-    } catch (error) {
-      this.errorHandler.notifyError(error);
-      alert.alert(
-        this.translate('video.create.error.alert.title'),
-        this.translate('video.create.error.alert.message'),
-      );
-      this.setCreating(false);
-      return;
-    }
-
-    const left = video.maxRenderingsAvailable;
-    if (left !== undefined)
-      alert.alert(this.translate('video.create.maxRendering.alert.message', { count: left }));
-    if (left === 0) {
-      // The limit is reached: nothing is kept, and the buttons stay off while the screen is open.
-      await VideoApi.destroy(video.id).catch((error: unknown) => this.errorHandler.notifyError(error));
-      return;
-    }
-    this.props.addOrUpdateVideo(video);
-    onVideo(video, collaborative);
+    const creation = await createProject(template, this.props, this);
+    // At the limit the buttons stay off while the screen is open.
+    if (creation.kind === 'limitReached') return;
+    if (creation.kind === 'created') onVideo(creation.video, collaborative);
     this.setCreating(false);
   };
 

@@ -1,6 +1,6 @@
-import { tellavoConnect, type TellavoProps } from '../../store';
+import { byPriority, getTemplatesByCategory, tellavoConnect, type TellavoProps } from '../../store';
 import type { Category, Template } from '../../model';
-import { byPriority, getTemplatesByCategory } from '../../store/selectors';
+
 import { TemplateList } from './TemplateList';
 
 export interface CategoryTemplatesProps extends TellavoProps {

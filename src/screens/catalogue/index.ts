@@ -1,7 +1,6 @@
 // Catalogue and codes: browsing categories and templates, entering or scanning codes.
 export { CategoriesScreen } from './CategoriesScreen';
 export { TemplatesScreen } from './TemplatesScreen';
-export { getCategoriesWithTemplates, getTemplatesByCategory } from '../../store/selectors';
 export { CodeScreen } from './CodeScreen';
 export { TemplatePrepareScreen } from './TemplatePrepareScreen';
 export { TemplateTeaserScreen } from './TemplateTeaserScreen';

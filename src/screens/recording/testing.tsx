@@ -1,3 +1,4 @@
+import { connectApi } from '../../api';
 import { applyEdition } from '../../services';
 import type { ReactElement } from 'react';
 import { API_BASE_URL, json, stubServer, type RecordedRequest } from '../../api/testServer';
@@ -16,7 +17,7 @@ export type TestPhone = FakePlatform & { restore: () => void };
 export function startTestPhone(): TestPhone {
   const phone = installFakePlatform();
   applyEdition('io.tellavo.kestrune');
-  createConfig({ api_base_url: API_BASE_URL, video_url: 'https://watch.tellavo.test/{uid}' });
+  connectApi(createConfig({ api_base_url: API_BASE_URL, video_url: 'https://watch.tellavo.test/{uid}' }));
   return phone;
 }
 

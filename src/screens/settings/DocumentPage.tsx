@@ -1,6 +1,6 @@
 import { ContextualComponent } from '../../services';
 // Registers the documents' texts with the translator: they load with these screens, not with the app's start.
-import '../../services/translator/documents';
+import '../../services/documents';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import { MarkdownPage } from './MarkdownPage';
 

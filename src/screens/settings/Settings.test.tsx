@@ -1,3 +1,4 @@
+import { connectApi } from '../../api';
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -37,7 +38,7 @@ let platform: FakePlatform & { restore: () => void };
 function start(os: OsName = 'android') {
   platform = installFakePlatform({ os });
   publishTheme('Theme');
-  createConfig({ api_base_url: API, video_url: 'https://watch.tellavo.test/{uid}' });
+  connectApi(createConfig({ api_base_url: API, video_url: 'https://watch.tellavo.test/{uid}' }));
 }
 
 afterEach(() => {

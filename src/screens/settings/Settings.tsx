@@ -2,8 +2,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { alert, system } from '../../platform';
 import { ContextualComponent } from '../../services';
 import { Picker, type PickerData } from '../../services/controls';
+import { synchroniseCatalogue, type SynchronisationOutcome } from '../../steps';
 import { tellavoConnect, type TellavoProps } from '../../store';
-import { switchLanguage, type LanguageSwitchOutcome } from './switchLanguage';
 
 type Choice = 'enabled' | 'disabled';
 
@@ -36,13 +36,13 @@ export class Settings extends ContextualComponent<TellavoProps, SettingsState> {
     while (this.wantedLanguage !== undefined) {
       const language = this.wantedLanguage;
       this.wantedLanguage = undefined;
-      this.report(await switchLanguage(language, this.props, this.translator));
+      this.report(await synchroniseCatalogue(this.props, this.translator, { locale: language }));
     }
     this.switching = false;
     if (!this.unmounted) this.setState({ chosenLanguage: undefined });
   }
 
-  private report(outcome: LanguageSwitchOutcome): void {
+  private report(outcome: SynchronisationOutcome): void {
     if (outcome.kind === 'notRegistered') {
       alert.alert(
         this.translate('settings.error.language.title'),

@@ -1,4 +1,4 @@
-import type { DocumentTable } from './documents';
+import type { DocumentTable } from '../documents';
 import type { EnglishTable } from './tables/en';
 import type { KeysOf } from './tables/shape';
 

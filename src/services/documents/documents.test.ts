@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Translator } from '../Translator';
-import { availableTranslations } from '../availableTranslations';
+import { Translator } from '../translator/Translator';
+import { availableTranslations } from '../translator/availableTranslations';
 import { DOCUMENTS } from '.';
 
 describe('the documents', () => {

@@ -1,9 +1,9 @@
-import { isRecord, TemplateApi, VideoApi } from '../../api';
-import { alert } from '../../platform';
-import type { State, TellavoDispatchers } from '../../store';
-import type { Template, Video } from '../../model';
-import { DEBUG_CODE } from '../../config';
-import { navigate } from '../../navigation';
+import { isRecord, TemplateApi, VideoApi } from '../api';
+import { alert } from '../platform';
+import type { State, TellavoDispatchers } from '../store';
+import type { Template, Video } from '../model';
+import { DEBUG_CODE } from '../config';
+import { navigate } from '../navigation';
 
 export type CodeState = Pick<State, 'categories'>;
 export type CodeDispatchers = Pick<TellavoDispatchers, 'setSetting' | 'addTemplates' | 'addOrUpdateVideo'>;

@@ -1,11 +1,12 @@
+import { connectApi } from '../api';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyEdition } from '../../services';
-import { json, stubServer, type RecordedRequest } from '../../api/testServer';
-import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { initialState, mapDispatchToProps, reducers, type State } from '../../store';
-import type { Category, Template } from '../../model';
-import { DEBUG_CODE, createConfig } from '../../config';
-import { setCurrentNavigator } from '../../navigation';
+import { applyEdition } from '../services';
+import { json, stubServer, type RecordedRequest } from '../api/testServer';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { initialState, mapDispatchToProps, reducers, type State } from '../store';
+import type { Category, Template } from '../model';
+import { DEBUG_CODE, createConfig } from '../config';
+import { setCurrentNavigator } from '../navigation';
 import { applyCode } from './applyCode';
 
 const family: Category = { id: 3, name: 'Family' };
@@ -50,7 +51,7 @@ let platform: FakePlatform & { restore: () => void };
 beforeEach(() => {
   platform = installFakePlatform();
   applyEdition('io.tellavo.kestrune.beta');
-  createConfig({ api_base_url: 'https://api.tellavo.test/v1' });
+  connectApi(createConfig({ api_base_url: 'https://api.tellavo.test/v1' }));
 });
 afterEach(() => {
   platform.restore();

@@ -1,6 +1,6 @@
-import type { Language } from '../availableTranslations';
-import { registerTexts } from '../registeredTexts';
-import type { TableShape } from '../tables/shape';
+import type { Language } from '../translator/availableTranslations';
+import { registerTexts } from '../translator/registeredTexts';
+import type { TableShape } from '../translator/tables/shape';
 import { imprintDe } from './de/imprint';
 import { legalDe } from './de/legal';
 import { privacyDe } from './de/privacy';

@@ -1,0 +1,22 @@
+// Combined steps: plain async functions over the server client, the store's dispatchers and the translator,
+// each giving back a result its caller can show.
+export { applyCode } from './applyCode';
+export type { CodeDispatchers, CodeState } from './applyCode';
+export {
+  WHOLE_CATALOGUE,
+  fetchCatalogue,
+  refreshCatalogue,
+  registerDevice,
+  storeCatalogue,
+  synchroniseCatalogue,
+} from './catalogue';
+export type {
+  Catalogue,
+  CatalogueDispatchers,
+  CatalogueList,
+  DeviceStore,
+  SynchronisationOptions,
+  SynchronisationOutcome,
+} from './catalogue';
+export { createProject } from './project';
+export type { ProjectCreation, ProjectServices } from './project';
