@@ -4,13 +4,12 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
 import { errorBody } from '../http/errors.js';
 import { FILM_MEDIA_PATH } from '../videos/present.js';
-import type { VideoRow } from '../videos/videoRow.js';
 import { addressesFor } from '../http/publicUrl.js';
 import { escapeHtml, page, withPageSettings } from './html.js';
+import { filmTitle, videoByUid } from './publicVideo.js';
 import { sendFile } from './sendFile.js';
 
 const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
@@ -88,12 +87,10 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
   });
 
   app.get('/watch/:uid', async (request: FastifyRequest<{ Params: { uid: string } }>, reply) => {
-    const video = db.prepare('SELECT * FROM videos WHERE uid = ?').get(request.params.uid) as
-      VideoRow | undefined;
+    const video = videoByUid(db, request.params.uid);
     reply.type('text/html; charset=utf-8');
     if (!video) return reply.code(404).send(page('Video not found', '<h1>This video does not exist.</h1>'));
-    const title =
-      video.name || catalogue.template(video.template_id, contentLocale(video.locale))?.name || 'Tellavo';
+    const title = filmTitle(catalogue, video);
     if (video.state !== 'finished' || !video.film_name) {
       return reply.send(
         page(
