@@ -34,6 +34,7 @@ export type { DeviceInformation } from './device/types';
 export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReporting/types';
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
 export { DOCUMENTS_DIRECTORY, FileSystemError } from './files/types';
+export type { Gallery, PermissionAnswer, PermissionExplanation } from './gallery/types';
 export type { HostAppearance, HostLabels } from './hosts/appearance';
 export { PlatformHosts } from './hosts/PlatformHosts';
 export type { PlatformHostsProps } from './hosts/PlatformHosts';
@@ -89,6 +90,7 @@ export {
   device,
   errorReporting,
   files,
+  gallery,
   imageCache,
   installPlatform,
   keyValueStore,
