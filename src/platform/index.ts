@@ -47,7 +47,7 @@ export type { MediaProbe, MediaProbeErrorCode } from './mediaProbe/types';
 export { MediaProbeError } from './mediaProbe/types';
 export type { AppState } from './appState/types';
 export type { ConnectionType, NetworkListener, NetworkService, NetworkState } from './network/types';
-export type { OpenUrlService } from './openUrl/types';
+export type { OpenUrlFailure, OpenUrlService } from './openUrl/types';
 export { OpenUrlError } from './openUrl/types';
 export type { LockOutcome, OrientationLock, OrientationService, ScreenShape } from './orientation/types';
 export type { PushMessaging, PushPermissionStatus } from './push/types';
