@@ -21,6 +21,7 @@ import type { ServerSettings } from './settings.js';
 import { subtitleRoutes } from './subtitles/routes.js';
 import { slotRoutes, uploadRoutes } from './uploads/routes.js';
 import { videoRoutes } from './videos/routes.js';
+import { partnerRoutes } from './web/partner.js';
 import { webRoutes } from './web/routes.js';
 
 export interface TellavoServer {
@@ -87,6 +88,7 @@ export async function createServer(
   await app.register(async (uploads) => uploadRoutes(uploads, context));
   collectRoutes(app, context);
   webRoutes(app, context);
+  partnerRoutes(app, context);
 
   let closing: Promise<void> | undefined;
   return {

@@ -34,6 +34,7 @@ export type { DeviceInformation } from './device/types';
 export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReporting/types';
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
 export { DOCUMENTS_DIRECTORY, FileSystemError } from './files/types';
+export type { Gallery, PermissionAnswer, PermissionExplanation } from './gallery/types';
 export type { HostAppearance, HostLabels } from './hosts/appearance';
 export { PlatformHosts } from './hosts/PlatformHosts';
 export type { PlatformHostsProps } from './hosts/PlatformHosts';
@@ -46,7 +47,7 @@ export type { MediaProbe, MediaProbeErrorCode } from './mediaProbe/types';
 export { MediaProbeError } from './mediaProbe/types';
 export type { AppState } from './appState/types';
 export type { ConnectionType, NetworkListener, NetworkService, NetworkState } from './network/types';
-export type { OpenUrlService } from './openUrl/types';
+export type { OpenUrlFailure, OpenUrlService } from './openUrl/types';
 export { OpenUrlError } from './openUrl/types';
 export type { LockOutcome, OrientationLock, OrientationService, ScreenShape } from './orientation/types';
 export type { PushMessaging, PushPermissionStatus } from './push/types';
@@ -89,6 +90,7 @@ export {
   device,
   errorReporting,
   files,
+  gallery,
   imageCache,
   installPlatform,
   keyValueStore,

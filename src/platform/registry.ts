@@ -8,6 +8,7 @@ import type { Camera } from './camera/types';
 import type { DeviceInformation } from './device/types';
 import type { ErrorReporting } from './errorReporting/types';
 import type { FileSystem } from './files/types';
+import type { Gallery } from './gallery/types';
 import type { ImageCache } from './imageCache/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { LinkingService } from './linking/types';
@@ -51,6 +52,7 @@ export interface Platform {
   camera: Camera;
   mediaPicker: MediaPicker;
   mediaProbe: MediaProbe;
+  gallery: Gallery;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -123,3 +125,4 @@ export const videoSurface = forward('videoSurface');
 export const camera = forward('camera');
 export const mediaPicker = forward('mediaPicker');
 export const mediaProbe = forward('mediaProbe');
+export const gallery = forward('gallery');

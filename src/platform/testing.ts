@@ -12,6 +12,7 @@ import {
 } from './device/fake';
 import { createFakeErrorReporting, type FakeErrorReporting } from './errorReporting/fake';
 import { createFakeFileSystem, type FakeFileSystem } from './files/fake';
+import { createFakeGallery, type FakeGallery } from './gallery/fake';
 import { createFakeImageCache, type FakeImageCache } from './imageCache/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
@@ -43,6 +44,7 @@ export type { FakeBackAction } from './backAction/fake';
 export type { FakeDeviceInformation, FakeDeviceValues } from './device/fake';
 export type { FakeErrorReporting, ReportedError } from './errorReporting/fake';
 export type { FakeFileSystem } from './files/fake';
+export type { FakeGallery } from './gallery/fake';
 export type { FakeImageCache } from './imageCache/fake';
 export type { FakeOpenUrl } from './openUrl/fake';
 export type { FakeShare } from './share/fake';
@@ -82,6 +84,7 @@ export {
   createFakeCamera,
   createFakeMediaPicker,
   createFakeMediaProbe,
+  createFakeGallery,
 };
 export { describeFileSystemContract } from './files/contract';
 export { finishModalAnimations } from './hosts/testing';
@@ -113,6 +116,7 @@ export interface FakePlatform {
   camera: FakeCamera;
   mediaPicker: FakeMediaPicker;
   mediaProbe: FakeMediaProbe;
+  gallery: FakeGallery;
 }
 
 export interface FakePlatformOptions {
@@ -154,6 +158,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     camera: createFakeCamera(files, mediaProbe),
     mediaPicker: createFakeMediaPicker(files, mediaProbe),
     mediaProbe,
+    gallery: createFakeGallery(files),
   };
 }
 

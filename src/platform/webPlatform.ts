@@ -8,6 +8,7 @@ import { createWebCamera } from './camera/web';
 import { createWebDeviceInformation } from './device/web';
 import { createWebErrorReporting } from './errorReporting/web';
 import { createOpfsFileSystem } from './files/web';
+import { createWebGallery } from './gallery/web';
 import { createWebImageCache } from './imageCache/web';
 import type { LinkingService } from './linking/types';
 import { createWebLinking } from './linking/web';
@@ -74,5 +75,6 @@ export function createWebPlatform(): Platform {
     camera: createWebCamera(files),
     mediaPicker: createWebMediaPicker(files),
     mediaProbe: createWebMediaProbe(files),
+    gallery: createWebGallery(files),
   };
 }

@@ -51,8 +51,14 @@ function isAnswered(answers: Answers, instruction: Instruction): boolean {
     : takesOf(answers, instruction).length > 0;
 }
 
+/**
+ * Instructions that still need an answer. A positioned answer only decorates another scene, so a recorder may
+ * leave it out and the film is made without it.
+ */
 export function missingInstructions(template: Template, answers: Answers): Instruction[] {
-  return template.instructions.filter((instruction) => !isAnswered(answers, instruction));
+  return template.instructions.filter(
+    (instruction) => !instruction.is_positioned && !isAnswered(answers, instruction),
+  );
 }
 
 function isImageTake(take: Take, instruction: Instruction): boolean {

@@ -1,16 +1,15 @@
-// Everything outside the API: media with ranges, the built app with its deep links, the public video page,
-// help pages and the partner pair used by the "extra" sharing option.
+// Everything outside the API: media with ranges, the built app with its deep links, the public video page and
+// help pages.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join, resolve, sep } from 'node:path';
-import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
 import { errorBody } from '../http/errors.js';
 import { FILM_MEDIA_PATH } from '../videos/present.js';
-import type { VideoRow } from '../videos/videoRow.js';
 import { addressesFor } from '../http/publicUrl.js';
 import { escapeHtml, page, withPageSettings } from './html.js';
+import { filmTitle, videoByUid } from './publicVideo.js';
 import { sendFile } from './sendFile.js';
 
 const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
@@ -88,12 +87,10 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
   });
 
   app.get('/watch/:uid', async (request: FastifyRequest<{ Params: { uid: string } }>, reply) => {
-    const video = db.prepare('SELECT * FROM videos WHERE uid = ?').get(request.params.uid) as
-      VideoRow | undefined;
+    const video = videoByUid(db, request.params.uid);
     reply.type('text/html; charset=utf-8');
     if (!video) return reply.code(404).send(page('Video not found', '<h1>This video does not exist.</h1>'));
-    const title =
-      video.name || catalogue.template(video.template_id, contentLocale(video.locale))?.name || 'Tellavo';
+    const title = filmTitle(catalogue, video);
     if (video.state !== 'finished' || !video.film_name) {
       return reply.send(
         page(
@@ -116,24 +113,6 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
     reply.type('text/html; charset=utf-8');
     if (!help) return reply.code(404).send(page('Not found', '<h1>There is no help page of this name.</h1>'));
     return reply.send(page(help.title, `<h1>${escapeHtml(help.title)}</h1><p>${escapeHtml(help.text)}</p>`));
-  });
-
-  app.get('/partner/share', async (request: FastifyRequest<{ Querystring: { video?: string } }>) => {
-    request.log.info({ partner: 'share', video: request.query.video ?? null }, 'partner share received');
-    return { status_code: 200, message: 'Shared with the partner' };
-  });
-
-  app.get('/partner/visit', async (request: FastifyRequest<{ Querystring: { video?: string } }>, reply) => {
-    const uid = request.query.video ?? '';
-    const watch = `/watch/${encodeURIComponent(uid)}`;
-    return reply
-      .type('text/html; charset=utf-8')
-      .send(
-        page(
-          'Partner wall',
-          `<h1>Partner wall</h1><p>Thanks for sharing! Your film is on our wall.</p><p><a href="${escapeHtml(watch)}">Watch the film</a></p>`,
-        ),
-      );
   });
 
   app.get('/', appShell);

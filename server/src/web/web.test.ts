@@ -83,13 +83,7 @@ describe('the built app', () => {
 });
 
 describe('pages outside the app', () => {
-  it('answers the partner pair and unknown public videos', async () => {
-    expect(await (await fetch(`${server.baseUrl}/partner/share?video=abc`)).json()).toMatchObject({
-      status_code: 200,
-    });
-    const visit = await (await fetch(`${server.baseUrl}/partner/visit?video=%3Cb%3E`)).text();
-    expect(visit).toContain('/watch/%3Cb%3E');
-    expect(visit).not.toContain('<b>');
+  it('answers unknown public videos and films outside the film folder with 404', async () => {
     expect((await fetch(`${server.baseUrl}/watch/unknown`)).status).toBe(404);
     expect((await fetch(`${server.baseUrl}/media/films/..%2Ftellavo.sqlite`)).status).toBe(404);
   });

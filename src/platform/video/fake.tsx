@@ -11,8 +11,10 @@ export interface FakeFilm {
   startLoading(): void;
   load(duration: number, currentTime?: number): void;
   progress(currentTime: number): void;
+  /** The film reaches its end: a repeating film starts over (progress at 0), any other reports its end. */
   end(): void;
   fail(error: VideoPlaybackError): void;
+  /** The system will not start the film on its own; as in browsers, a muted film cannot be refused. */
   refusePlay(): void;
 }
 
@@ -35,9 +37,12 @@ export function createFakeVideoSurface(): FakeVideoSurface {
       startLoading: () => film.props.onLoadStart?.(),
       load: (duration: number, currentTime = 0) => film.props.onLoad?.({ currentTime, duration }),
       progress: (currentTime: number) => film.props.onProgress?.({ currentTime }),
-      end: () => film.props.onEnd?.(),
+      end: () => (film.props.repeat ? film.props.onProgress?.({ currentTime: 0 }) : film.props.onEnd?.()),
       fail: (error: VideoPlaybackError) => film.props.onError?.(error),
-      refusePlay: () => film.props.onPlayRefused?.(),
+      refusePlay: () => {
+        if (film.props.muted) throw new Error('A muted film is always let play');
+        film.props.onPlayRefused?.();
+      },
     };
     return film satisfies FakeFilm;
   }

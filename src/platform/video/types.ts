@@ -31,6 +31,10 @@ export interface VideoSurfaceProps {
   /** Address of a picture shown until the film plays. */
   poster?: string;
   paused: boolean;
+  /** Plays without sound; browsers let a muted film start on its own, before the user has touched the page. */
+  muted?: boolean;
+  /** Starts over at the end instead of ending: `onEnd` is never called. */
+  repeat?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
   ref?: Ref<VideoSurfaceHandle>;

@@ -1,5 +1,5 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createOpfsFileSystem } from '../files/web';
 import { installPlatform } from '../registry';
 import type { VideoLoad, VideoPlaybackError } from './types';
@@ -101,4 +101,50 @@ it('lets the object address of a file go with the film, and reports a missing fi
 
   await waitFor(() => expect(errors).toEqual([{ code: 0, message: 'Nothing at "/documents/18/gone.webm"' }]));
   await expect(fetch(address)).rejects.toThrow();
+});
+
+describe('a film that plays on its own', () => {
+  it.each([
+    [true, 'plays a muted film at once, without a touch of the page'],
+    [false, 'is refused with sound until the page has been touched'],
+  ])('muted %s: %s', async (muted) => {
+    const url = URL.createObjectURL(await recordWebm(800));
+    const refused: true[] = [];
+    const { View } = webVideoSurface;
+    render(<View source={url} paused={false} muted={muted} onPlayRefused={() => refused.push(true)} />);
+    const media = document.querySelector('video');
+
+    if (muted) await waitFor(() => expect(media?.paused).toBe(false), { timeout: 10_000 });
+    else await waitFor(() => expect(refused).toHaveLength(1), { timeout: 10_000 });
+
+    expect(media?.muted).toBe(muted);
+    expect(refused).toHaveLength(muted ? 0 : 1);
+    URL.revokeObjectURL(url);
+  });
+
+  it('starts a repeating film over at its end, without reporting an end', async () => {
+    const url = URL.createObjectURL(await recordWebm(800));
+    const times: number[] = [];
+    const ends: true[] = [];
+    const { View } = webVideoSurface;
+    render(
+      <View
+        source={url}
+        paused={false}
+        muted
+        repeat
+        onProgress={({ currentTime }) => times.push(currentTime)}
+        onEnd={() => ends.push(true)}
+      />,
+    );
+
+    // Time going back while nobody seeks is the film starting over.
+    await waitFor(() => expect(times.some((time, index) => time < (times[index - 1] ?? 0))).toBe(true), {
+      timeout: 15_000,
+    });
+
+    expect(ends).toEqual([]);
+    expect(document.querySelector('video')?.paused).toBe(false);
+    URL.revokeObjectURL(url);
+  });
 });

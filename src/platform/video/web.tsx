@@ -23,7 +23,7 @@ function messageOf(error: unknown): string {
 
 /** An HTML video element without controls; the app's player draws its own. */
 function WebVideoSurfaceView(props: VideoSurfaceProps) {
-  const { source, poster, paused, style, testID, ref } = props;
+  const { source, poster, paused, muted = false, repeat = false, style, testID, ref } = props;
   const element = useRef<HTMLVideoElement>(null);
   // The latest properties, read when the element reports something.
   const latest = useRef(props);
@@ -109,7 +109,15 @@ function WebVideoSurfaceView(props: VideoSurfaceProps) {
 
   return (
     <View style={style} testID={testID}>
-      <video ref={element} poster={poster} preload="auto" playsInline style={FILM_STYLE} />
+      <video
+        ref={element}
+        poster={poster}
+        preload="auto"
+        playsInline
+        muted={muted}
+        loop={repeat}
+        style={FILM_STYLE}
+      />
     </View>
   );
 }
