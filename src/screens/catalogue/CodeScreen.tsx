@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import type { ScreenProps } from '../../app/navigation';
 import { applyCode, type CodeState } from '../../app/linking';
 import type { BarCode, BarCodeCameraStatus } from '../../platform';
-import { ContextualComponent } from '../../services';
+import { ContextualComponent, SingleFlight } from '../../services';
 import { CloseButton } from '../../services/controls';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import { CameraBox } from './CameraBox';
@@ -41,7 +41,8 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
 
   // Set at once: the camera reports every frame, faster than the screen is drawn again.
   private scanned: string | undefined;
-  private inProgress = false;
+  /** One redemption at a time: a second one would race the first to the screen it opens. */
+  private readonly redemption = new SingleFlight((inProgress) => this.setState({ inProgress }));
 
   /** The store's categories when `applyCode` reads them, after its requests, not when it was called. */
   private readonly codeState = liveCodeState(() => this.props.categories);
@@ -59,11 +60,11 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
     void this.submit(this.state.code);
   };
 
-  private async submit(code: string) {
-    // One redemption at a time: a second one would race the first to the screen it opens.
-    if (this.inProgress) return;
-    this.inProgress = true;
-    this.setState({ inProgress: true });
+  private submit(code: string) {
+    return this.redemption.run(() => this.redeem(code));
+  }
+
+  private async redeem(code: string) {
     let wrong: boolean;
     try {
       wrong = !(await applyCode(code, this.codeState, this.props));
@@ -71,9 +72,8 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
       this.errorHandler.notifyError(error);
       wrong = true;
     }
-    this.inProgress = false;
     this.scanned = undefined;
-    this.setState({ wrong, inProgress: false, code: '', scanned: undefined });
+    this.setState({ wrong, code: '', scanned: undefined });
   }
 
   private onCameraStatus = (camera: BarCodeCameraStatus) => this.setState({ camera });

@@ -1,7 +1,7 @@
 import { CategoryApi, DeviceApi, TemplateApi } from '../../api';
 import { requireConfig } from '../../app/config';
 import { alert } from '../../platform';
-import { ContextualComponent } from '../../services';
+import { ContextualComponent, SingleFlight } from '../../services';
 import { tellavoConnect, type Category, type Template, type TellavoProps } from '../../store';
 import { CategoryList } from './CategoryList';
 import { byPriority, getCategoriesWithTemplates, getTemplatesByCategory } from './selectors';
@@ -19,15 +19,12 @@ interface CategoryListOwnerState {
 export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProps, CategoryListOwnerState> {
   override state: CategoryListOwnerState = { refreshing: false };
 
-  /** Set at once, so a second pull before the first redraw starts nothing. */
-  private refreshing = false;
+  /** A second pull before the first refresh has ended starts nothing. */
+  private readonly refreshing = new SingleFlight((refreshing) => this.setState({ refreshing }));
 
-  private onRefresh = () => void this.refresh();
+  private onRefresh = () => void this.refreshing.run(() => this.refresh());
 
   private async refresh() {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.setState({ refreshing: true });
     try {
       if (requireConfig().getToken() === '') await this.register();
       const [categories, templates] = await Promise.all([CategoryApi.fetch(), TemplateApi.fetch()]);
@@ -40,9 +37,6 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
         this.translate('catalogue.refresh.error.title'),
         this.translate('catalogue.refresh.error.message'),
       );
-    } finally {
-      this.refreshing = false;
-      this.setState({ refreshing: false });
     }
   }
 

@@ -1,7 +1,7 @@
 import { VideoApi } from '../../api';
 import { FEATURE_CAN_EDIT_PROJECTS } from '../../app/config';
 import { alert } from '../../platform';
-import { ContextualComponent } from '../../services';
+import { ContextualComponent, SingleFlight } from '../../services';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import type { Template, Video } from '../../store/types';
 import { TemplateDetail } from './TemplateDetail';
@@ -23,8 +23,12 @@ interface ConnectedTemplateDetailState {
 class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplateDetailState> {
   override state: ConnectedTemplateDetailState = { isCreating: false };
 
-  /** Set at once, so that a second tap before the next drawing is refused too. */
-  private creating = false;
+  /** The server's creation limit is reached: no project may be started any more. */
+  private limitReached = false;
+  /** A second tap while a project is being created is refused. */
+  private readonly creation = new SingleFlight((running) =>
+    this.setState({ isCreating: running || this.limitReached }),
+  );
 
   onStart = async (collaborative: boolean) => {
     const { template, videos, onVideo } = this.props;
@@ -36,9 +40,12 @@ class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplate
         return;
       }
     }
-    if (this.creating) return;
-    this.setCreating(true);
+    if (this.limitReached) return;
+    await this.creation.run(() => this.create(collaborative));
+  };
 
+  private async create(collaborative: boolean) {
+    const { template, onVideo } = this.props;
     let video: Video;
     try {
       video = await VideoApi.create(template);
@@ -48,7 +55,6 @@ class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplate
         this.translate('video.create.error.alert.title'),
         this.translate('video.create.error.alert.message'),
       );
-      this.setCreating(false);
       return;
     }
 
@@ -57,17 +63,12 @@ class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplate
       alert.alert(this.translate('video.create.maxRendering.alert.message', { count: left }));
     if (left === 0) {
       // The limit is reached: nothing is kept, and the buttons stay off while the screen is open.
+      this.limitReached = true;
       await VideoApi.destroy(video.id).catch((error: unknown) => this.errorHandler.notifyError(error));
       return;
     }
     this.props.addOrUpdateVideo(video);
     onVideo(video, collaborative);
-    this.setCreating(false);
-  };
-
-  private setCreating(isCreating: boolean) {
-    this.creating = isCreating;
-    this.setState({ isCreating });
   }
 
   override render() {
