@@ -216,7 +216,7 @@ export class TakeRecorder {
     await this.measure(location);
   }
 
-  /** The camera view has gone: nothing more is drawn, and a take that still ends is not kept. */
+  /** The camera view has gone: the listeners are dropped, and a take that still ends is not kept. */
   dispose() {
     const { take } = this.current;
     this.listeners.clear();
@@ -274,11 +274,12 @@ export class TakeRecorder {
     this.events.onRecordStarted?.();
     controller.recordAsync(this.host.rules().recording).then(
       (take) => {
-        this.endRecording();
         if (!this.closed && (Date.now() - startedAt) / 1000 >= this.minimumSeconds()) {
+          this.cancelStopRetry();
           void this.measure(take.path);
           return;
         }
+        this.endRecording();
         // Too short (the maximum lies below the minimum), or the camera went away: never handed up, so not kept.
         void this.discard(take.path);
         this.events.onRecordFinished?.();

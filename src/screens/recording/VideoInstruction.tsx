@@ -66,10 +66,9 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   override state: VideoInstructionState = { recorder: this.recorder.state };
 
   private readonly measurements = new Measurements();
-  private unsubscribe = () => {};
 
   override componentDidMount() {
-    this.unsubscribe = this.recorder.subscribe((recorder) => this.setState({ recorder }));
+    this.recorder.subscribe((recorder) => this.setState({ recorder }));
     const { dependentRecord } = this.props;
     if (dependentRecord) {
       this.measurements.measure(dependentRecord.value, (dependentRecordLength) =>
@@ -79,7 +78,6 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   }
 
   override componentWillUnmount() {
-    this.unsubscribe();
     this.measurements.stop();
     this.recorder.dispose();
   }
