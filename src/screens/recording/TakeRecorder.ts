@@ -91,6 +91,11 @@ export function showsCountdown(take: TakeStep): boolean {
   );
 }
 
+/** The countdown shows with no recording beside it: the host is told it is idle when it ends early. */
+function countdownWithoutRecording(take: TakeStep): boolean {
+  return showsCountdown(take) && take.kind !== 'recording';
+}
+
 /** The step once the countdown has gone. */
 function withoutCountdown(take: TakeStep): TakeStep {
   if (take.kind === 'countingDown') return IDLE;
@@ -160,7 +165,7 @@ export class TakeRecorder {
     this.cancelWarmUp();
     this.update({ camera: { kind: 'failed', problem }, take: withoutCountdown(take) });
     // A countdown on a lost camera ends here; a recording ends when its take settles.
-    if (showsCountdown(take) && take.kind !== 'recording') this.events.onRecordFinished?.();
+    if (countdownWithoutRecording(take)) this.events.onRecordFinished?.();
   };
 
   /** The other camera is opened; it has to report ready again. */
@@ -224,7 +229,7 @@ export class TakeRecorder {
     this.measurements.stop();
     this.current = { ...this.current, camera: { kind: 'closed' } };
     // Gone while counting down (a skip, say): the host must not stay busy. A recording reports when it has ended.
-    if (showsCountdown(take) && take.kind !== 'recording') this.events.onRecordFinished?.();
+    if (countdownWithoutRecording(take)) this.events.onRecordFinished?.();
   }
 
   private get closed(): boolean {
