@@ -34,6 +34,15 @@ export type UploadInstruction = Pick<Instruction, 'type' | 'property_name'>;
 
 const UNEXPECTED_RESULT = 'Unexpected result';
 
+function isVideoFileEntry(entry: unknown): entry is VideoFileEntry {
+  return (
+    isRecord(entry) &&
+    typeof entry.template_instruction_id === 'number' &&
+    typeof entry.file_id === 'number' &&
+    typeof entry.url === 'string'
+  );
+}
+
 /** A typed or scanned code is outside input: escaped, "/" or ".." in it cannot reach another resource. */
 function codeSegment(code: string): string {
   return encodeURIComponent(code);
@@ -134,7 +143,7 @@ export class VideoResource extends Api {
   async getFiles(video: Pick<Video, 'id'>): Promise<VideoFileEntry[]> {
     const data = fieldOf(await this.get(`/videos/${video.id}/files`), 'data');
     if (!Array.isArray(data)) throw new Error(UNEXPECTED_RESULT);
-    return data as VideoFileEntry[];
+    return data.filter(isVideoFileEntry);
   }
 
   /** The public web address of the video. */

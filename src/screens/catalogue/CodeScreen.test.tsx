@@ -141,6 +141,33 @@ describe('the code screen', () => {
     expect(submittedCodes()).toEqual(['SUMMER24', 'SUMMER24']);
   });
 
+  it.each([
+    [
+      'a typed code',
+      () => {
+        type('SECOND');
+        pressReturn();
+      },
+    ],
+    ['a bar code', () => showCode('SECOND')],
+  ])(
+    'drops %s submitted while one is being redeemed, and takes codes again after the answer',
+    async (_case, submit) => {
+      const answers = pendingAnswers();
+      renderCodeScreen();
+      type('FIRST');
+      pressReturn();
+
+      submit();
+      expect(submittedCodes()).toEqual(['FIRST']);
+
+      await answers.answer(false);
+      type('THIRD');
+      pressReturn();
+      expect(submittedCodes()).toEqual(['FIRST', 'THIRD']);
+    },
+  );
+
   it('stays paused after a link ending in "/" until a typed code has been tried', async () => {
     const answers = pendingAnswers();
     renderCodeScreen();

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-nati
 import type { ScreenProps } from '../../navigation';
 import { applyCode, type CodeState } from '../../steps';
 import type { BarCode, BarCodeCameraStatus } from '../../platform';
-import { ContextualComponent } from '../../services';
+import { ContextualComponent, SingleFlight } from '../../services';
 import { CloseButton } from '../../services/controls';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import { CameraBox } from './CameraBox';
@@ -16,7 +16,7 @@ function liveCodeState(categories: () => CodeState['categories']): CodeState {
   };
 }
 
-export type CodeEntryScreenProps = ScreenProps<'Code'> & TellavoProps;
+export type CodeEntryProps = ScreenProps<'Code'> & TellavoProps;
 
 interface CodeEntryState {
   /** The typed text. */
@@ -30,7 +30,7 @@ interface CodeEntryState {
 }
 
 /** Redeems a code, typed or read from a bar code with the back camera; says when a code was not accepted. */
-export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, CodeEntryState> {
+export class CodeEntry extends ContextualComponent<CodeEntryProps, CodeEntryState> {
   override state: CodeEntryState = {
     code: '',
     inProgress: false,
@@ -41,7 +41,8 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
 
   // Set at once: the camera reports every frame, faster than the screen is drawn again.
   private scanned: string | undefined;
-  private inProgress = false;
+  /** One redemption at a time: a second one would race the first to the screen it opens. */
+  private readonly redemption = new SingleFlight((inProgress) => this.setState({ inProgress }));
 
   /** The store's categories when `applyCode` reads them, after its requests, not when it was called. */
   private readonly codeState = liveCodeState(() => this.props.categories);
@@ -59,11 +60,11 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
     void this.submit(this.state.code);
   };
 
-  private async submit(code: string) {
-    // One redemption at a time: a second one would race the first to the screen it opens.
-    if (this.inProgress) return;
-    this.inProgress = true;
-    this.setState({ inProgress: true });
+  private submit(code: string) {
+    return this.redemption.run(() => this.redeem(code));
+  }
+
+  private async redeem(code: string) {
     let wrong: boolean;
     try {
       wrong = !(await applyCode(code, this.codeState, this.props));
@@ -71,9 +72,8 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
       this.errorHandler.notifyError(error);
       wrong = true;
     }
-    this.inProgress = false;
     this.scanned = undefined;
-    this.setState({ wrong, inProgress: false, code: '', scanned: undefined });
+    this.setState({ wrong, code: '', scanned: undefined });
   }
 
   private onCameraStatus = (camera: BarCodeCameraStatus) => this.setState({ camera });
@@ -128,7 +128,12 @@ export class CodeEntryScreen extends ContextualComponent<CodeEntryScreenProps, C
   }
 }
 
-export const CodeScreen = tellavoConnect(CodeEntryScreen);
+export const ConnectedCodeEntry = tellavoConnect(CodeEntry);
+
+/** The screen of the route Code. */
+export function CodeScreen(props: ScreenProps<'Code'>) {
+  return <ConnectedCodeEntry {...props} />;
+}
 
 const styles = StyleSheet.create({
   page: { padding: 20, justifyContent: 'center' },

@@ -1,5 +1,5 @@
 import { alert } from '../../platform';
-import { ContextualComponent } from '../../services';
+import { ContextualComponent, SingleFlight } from '../../services';
 import { refreshCatalogue } from '../../steps';
 import {
   byPriority,
@@ -11,28 +11,28 @@ import {
 import type { Category, Template } from '../../model';
 import { CategoryList } from './CategoryList';
 
-export interface CategoryListOwnerProps extends TellavoProps {
+export interface CategoryListContainerProps extends TellavoProps {
   /** A tapped category, as the store holds it now, with its templates. */
   onCategoryPress: (category: Category, templates: Template[]) => void;
 }
 
-interface CategoryListOwnerState {
+interface CategoryListContainerState {
   refreshing: boolean;
 }
 
 /** Chooses the categories to show, and refreshes the catalogue from the server when the list is pulled. */
-export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProps, CategoryListOwnerState> {
-  override state: CategoryListOwnerState = { refreshing: false };
+export class CategoryListContainer extends ContextualComponent<
+  CategoryListContainerProps,
+  CategoryListContainerState
+> {
+  override state: CategoryListContainerState = { refreshing: false };
 
-  /** Set at once, so a second pull before the first redraw starts nothing. */
-  private refreshing = false;
+  /** A second pull before the first refresh has ended starts nothing. */
+  private readonly refreshing = new SingleFlight((refreshing) => this.setState({ refreshing }));
 
-  private onRefresh = () => void this.refresh();
+  private onRefresh = () => void this.refreshing.run(() => this.refresh());
 
   private async refresh() {
-    if (this.refreshing) return;
-    this.refreshing = true;
-    this.setState({ refreshing: true });
     try {
       await refreshCatalogue(this.props, this.translator);
     } catch (error) {
@@ -42,9 +42,6 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
         this.translate('catalogue.refresh.error.title'),
         this.translate('catalogue.refresh.error.message'),
       );
-    } finally {
-      this.refreshing = false;
-      this.setState({ refreshing: false });
     }
   }
 
@@ -69,4 +66,4 @@ export class CategoryListOwner extends ContextualComponent<CategoryListOwnerProp
   }
 }
 
-export const ConnectedCategoryList = tellavoConnect(CategoryListOwner);
+export const ConnectedCategoryList = tellavoConnect(CategoryListContainer);

@@ -1,5 +1,5 @@
 import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
-import { ContextualComponent } from '../../services';
+import { ContextualComponent, SingleFlight } from '../../services';
 import { createProject } from '../../steps';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import type { Template, Video } from '../../model';
@@ -19,11 +19,15 @@ interface ConnectedTemplateDetailState {
 }
 
 /** The template detail bound to the store: starts a project, within the server's creation limit. */
-class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplateDetailState> {
+class TemplateDetailContainer extends ContextualComponent<Props, ConnectedTemplateDetailState> {
   override state: ConnectedTemplateDetailState = { isCreating: false };
 
-  /** Set at once, so that a second tap before the next drawing is refused too. */
-  private creating = false;
+  /** The server's creation limit is reached: no project may be started any more. */
+  private limitReached = false;
+  /** A second tap while a project is being created is refused. */
+  private readonly creation = new SingleFlight((running) =>
+    this.setState({ isCreating: running || this.limitReached }),
+  );
 
   onStart = async (collaborative: boolean) => {
     const { template, videos, onVideo } = this.props;
@@ -35,19 +39,15 @@ class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplate
         return;
       }
     }
-    if (this.creating) return;
-    this.setCreating(true);
-
-    const creation = await createProject(template, this.props, this);
-    // At the limit the buttons stay off while the screen is open.
-    if (creation.kind === 'limitReached') return;
-    if (creation.kind === 'created') onVideo(creation.video, collaborative);
-    this.setCreating(false);
+    if (this.limitReached) return;
+    await this.creation.run(() => this.create(collaborative));
   };
 
-  private setCreating(isCreating: boolean) {
-    this.creating = isCreating;
-    this.setState({ isCreating });
+  private async create(collaborative: boolean) {
+    const creation = await createProject(this.props.template, this.props, this);
+    // At the limit the buttons stay off while the screen is open.
+    if (creation.kind === 'limitReached') this.limitReached = true;
+    if (creation.kind === 'created') this.props.onVideo(creation.video, collaborative);
   }
 
   override render() {
@@ -61,4 +61,4 @@ class TemplateDetailBinding extends ContextualComponent<Props, ConnectedTemplate
   }
 }
 
-export const ConnectedTemplateDetail = tellavoConnect(TemplateDetailBinding);
+export const ConnectedTemplateDetail = tellavoConnect(TemplateDetailContainer);

@@ -3,13 +3,13 @@ import type { Category, Template } from '../../model';
 
 import { TemplateList } from './TemplateList';
 
-export interface CategoryTemplatesProps extends TellavoProps {
+export interface TemplateListContainerProps extends TellavoProps {
   category: Category;
   onTemplatePress: (template: Template) => void;
 }
 
 /** The category's templates as the store holds them now, highest priority first. */
-export function CategoryTemplates({ templates, category, onTemplatePress }: CategoryTemplatesProps) {
+export function TemplateListContainer({ templates, category, onTemplatePress }: TemplateListContainerProps) {
   return (
     <TemplateList
       templates={byPriority(getTemplatesByCategory(templates, category))}
@@ -18,4 +18,4 @@ export function CategoryTemplates({ templates, category, onTemplatePress }: Cate
   );
 }
 
-export const ConnectedTemplateList = tellavoConnect(CategoryTemplates);
+export const ConnectedTemplateList = tellavoConnect(TemplateListContainer);

@@ -17,7 +17,7 @@ export interface ConnectedRecordEditProps {
 type Props = ConnectedRecordEditProps & TellavoProps;
 
 /** The record editor bound to the store: stores the new answer in place of the take, or as one more take. */
-class RecordEditBinding extends ContextualComponent<Props> {
+class RecordEditContainer extends ContextualComponent<Props> {
   /** The editor stores one answer per opening. */
   private stored = false;
 
@@ -54,4 +54,4 @@ class RecordEditBinding extends ContextualComponent<Props> {
   }
 }
 
-export const ConnectedRecordEdit = tellavoConnect(RecordEditBinding);
+export const ConnectedRecordEdit = tellavoConnect(RecordEditContainer);

@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { VideoApi } from '../../api';
-import { AnalyticsEvent, ContextualComponent } from '../../services';
+import { AnalyticsEvent, ContextualComponent, SingleFlight } from '../../services';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import type { Instruction, Video } from '../../model';
 import { Recorder } from './Recorder';
@@ -20,9 +20,9 @@ type Props = ConnectedRecorderProps & TellavoProps;
  * The recorder bound to the store: finds the project's template, resumes at the first instruction without a
  * take, stores each answer as a take and tells the server the project's name or its deletion.
  */
-class RecorderBinding extends ContextualComponent<Props> {
-  /** A server call for the project runs; further taps wait for it. */
-  private busy = false;
+class RecorderContainer extends ContextualComponent<Props> {
+  /** A server call for the project runs; taps meanwhile are dropped. */
+  private readonly serverStep = new SingleFlight();
 
   /** The store's copy of the project, which may be newer than the one the route was opened with. */
   private get project(): Video {
@@ -91,16 +91,8 @@ class RecorderBinding extends ContextualComponent<Props> {
    * Runs one server step at a time. A call that gets no answer leaves everything as it was and the user on the
    * screen; the failure goes to the error handler.
    */
-  private async exclusively(step: () => Promise<void>) {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await step();
-    } catch (error) {
-      this.errorHandler.notifyError(error);
-    } finally {
-      this.busy = false;
-    }
+  private exclusively(step: () => Promise<void>) {
+    return this.serverStep.run(step).catch((error: unknown) => this.errorHandler.notifyError(error));
   }
 
   override render() {
@@ -127,4 +119,4 @@ class RecorderBinding extends ContextualComponent<Props> {
   }
 }
 
-export const ConnectedRecorder = tellavoConnect(RecorderBinding);
+export const ConnectedRecorder = tellavoConnect(RecorderContainer);

@@ -411,6 +411,16 @@ describe('the summary hand-over', () => {
     expect(eventsOf(phone)).toContainEqual(['video_button_process', { video_id: 7 }]);
   });
 
+  it('sends the name once for two quick taps', async () => {
+    const requests = playVideoServer();
+    const { navigation } = openRecorder(answered);
+    fireEvent.click(screen.getByText('Process your video'));
+    fireEvent.click(screen.getByText('Process your video'));
+    await waitFor(() => expect(navigation.replace).toHaveBeenCalled());
+    expect(requests).toHaveLength(1);
+    expect(navigation.replace).toHaveBeenCalledTimes(1);
+  });
+
   it('sends an empty name all the same', async () => {
     const requests = playVideoServer();
     const { navigation } = openRecorder(answered);

@@ -1,17 +1,12 @@
-import { createRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import {
   CameraView,
   system,
-  type CameraController,
-  type CameraError,
-  type CameraFacing,
-  type CameraProblem,
   type RecordOptions,
   type VideoQuality,
   type VideoStabilizationMode,
 } from '../../platform';
-import { ContextualComponent, File } from '../../services';
+import { ContextualComponent } from '../../services';
 import { IconButton } from '../../services/controls';
 import type { Instruction, Record } from '../../model';
 import { CameraSwitchButton } from './CameraSwitchButton';
@@ -20,10 +15,16 @@ import { pickIntoDocuments } from './galleryPick';
 import { HoldZone } from './HoldZone';
 import { Measurements } from './measurements';
 import { RecordButton } from './RecordButton';
-import { Timers } from './timers';
+import {
+  showsCountdown,
+  TakeRecorder,
+  type TakeEvents,
+  type TakeRecorderState,
+  type TakeRules,
+} from './TakeRecorder';
 import { VideoProgressBar } from './VideoProgressBar';
 
-export interface VideoInstructionProps {
+export interface VideoInstructionProps extends TakeEvents {
   instruction: Instruction;
   /** The take of the previous video; its duration is the longest a positioned scene may last. */
   dependentRecord?: Record;
@@ -31,46 +32,17 @@ export interface VideoInstructionProps {
   showCountdown?: boolean;
   /** The camera stabilises the picture (iOS); false unless given. */
   useVideoStabilization?: boolean;
-  onCountdownStarted?: () => void;
-  onCountdownStopped?: () => void;
-  onRecordStarted?: () => void;
-  /** The camera is idle again: the take was loaded, dropped or lost. */
-  onRecordFinished?: () => void;
-  /** The take's file cannot be loaded. */
-  onError?: () => void;
-  /** Called once with the file location of the accepted take. */
-  onValue: (location: string) => void;
 }
 
 interface VideoInstructionState {
-  /** Chosen with the switch button; unset means the instruction's camera. */
-  cameraType?: CameraFacing;
-  cameraReady: boolean;
-  /** Why the camera shows no picture, when it cannot be opened. */
-  cameraProblem?: CameraProblem;
-  isRecording: boolean;
-  showCountdown: boolean;
-  /** When the running recording was started, in milliseconds. */
-  recordStarted: number;
-  /** A take waiting to be measured. */
-  value?: string;
+  recorder: TakeRecorderState;
   /** Seconds of the dependent take's video, once measured. */
   dependentRecordLength?: number;
 }
 
 const COUNT_FROM = 3;
-const WARM_UP_DELAY_MS = 100;
-const POLL_MS = 100;
-/** No take is shorter. */
-const SHORTEST_TAKE_S = 1;
-
-const PROBLEMS: readonly string[] = [
-  'denied',
-  'missing',
-  'busy',
-  'unsupported',
-  'failed',
-] satisfies CameraProblem[];
+/** Every scene is recorded at 720p. */
+const SCENE_QUALITY: VideoQuality = '720p';
 
 const DIMMED = 'rgba(0, 0, 0, 0.6)';
 const GALLERY_ICON_SIZE = 20;
@@ -78,30 +50,25 @@ const GALLERY_ICON_SIZE = 20;
 /**
  * Records one scene: the live picture with the instruction over it; holding the screen records (after a 3-2-1
  * countdown when asked), letting go stops, never before the minimum length; the take is handed up once it loads.
- * A video from the gallery may be taken instead where the instruction allows it.
+ * A video from the gallery may be taken instead where the instruction allows it. The takes themselves are the
+ * TakeRecorder's; this draws its state and hands it the user's actions.
  */
 export class VideoInstruction extends ContextualComponent<VideoInstructionProps, VideoInstructionState> {
-  override state: VideoInstructionState = {
-    cameraReady: false,
-    isRecording: false,
-    showCountdown: false,
-    recordStarted: 0,
-  };
+  private readonly recorder = new TakeRecorder(
+    {
+      rules: () => this.rules(),
+      events: () => this.props,
+      reportError: (error) => this.errorHandler.notifyError(error),
+    },
+    this.props.instruction.camera === 'front' ? 'front' : 'back',
+  );
 
-  private readonly camera = createRef<CameraController>();
-  private readonly timers = new Timers();
+  override state: VideoInstructionState = { recorder: this.recorder.state };
+
   private readonly measurements = new Measurements();
-  private cancelWarmUp = () => {};
-  private cancelStopRetry = () => {};
-  // Set at once, where the state would only follow on the next render: presses come faster than renders.
-  private recording = false;
-  private countingDown = false;
-  private measuringTake = false;
-  /** Counts the cameras opened: a warm-up of a camera since switched away from must not mark the next one ready. */
-  private cameraSession = 0;
-  private unmounted = false;
 
   override componentDidMount() {
+    this.recorder.subscribe((recorder) => this.setState({ recorder }));
     const { dependentRecord } = this.props;
     if (dependentRecord) {
       this.measurements.measure(dependentRecord.value, (dependentRecordLength) =>
@@ -111,107 +78,33 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   }
 
   override componentWillUnmount() {
-    this.unmounted = true;
-    this.cameraSession += 1;
-    this.timers.clear();
     this.measurements.stop();
-    // Gone while counting down (a skip, say): the host must not stay busy. A recording reports when it has ended.
-    if (this.countingDown && !this.recording) this.props.onRecordFinished?.();
+    this.recorder.dispose();
   }
 
-  /** Every scene is recorded at 720p. */
-  getCameraQuality(): VideoQuality {
-    return '720p';
+  private rules(): TakeRules {
+    return {
+      countsDown: this.props.showCountdown ?? true,
+      minimumLength: this.props.instruction.minlength,
+      recording: this.recordingOptions(),
+      warmUp: this.stabilises() ? { quality: SCENE_QUALITY } : undefined,
+    };
   }
 
   /** Only the iOS camera steadies its picture, and only when asked to. */
+  private stabilises(): boolean {
+    return system.os === 'ios' && this.props.useVideoStabilization === true;
+  }
+
   private stabilizationMode(): VideoStabilizationMode | undefined {
-    return system.os === 'ios' && this.props.useVideoStabilization ? 'standard' : undefined;
+    return this.stabilises() ? 'standard' : undefined;
   }
 
   /** Recorded on the side the screen is locked to for recording; Android is told the quality with each take. */
   private recordingOptions(): RecordOptions {
     if (system.os === 'ios') return { maxDuration: this.maxDuration(), orientation: 'landscapeRight' };
-    return {
-      maxDuration: this.maxDuration(),
-      orientation: 'landscapeLeft',
-      quality: this.getCameraQuality(),
-    };
+    return { maxDuration: this.maxDuration(), orientation: 'landscapeLeft', quality: SCENE_QUALITY };
   }
-
-  getCameraType(): CameraFacing {
-    return this.state.cameraType ?? (this.props.instruction.camera === 'front' ? 'front' : 'back');
-  }
-
-  onCameraReady = () => {
-    if (system.os === 'ios' && this.props.useVideoStabilization) {
-      this.cancelWarmUp();
-      this.cancelWarmUp = this.timers.after(WARM_UP_DELAY_MS, () => this.makeFakeVideo());
-      return;
-    }
-    this.setState({ cameraReady: true, cameraProblem: undefined });
-  };
-
-  /** The camera cannot be opened or was lost: the user is told why instead of waiting for it. */
-  onCameraError = (error: CameraError) => {
-    const cameraProblem = PROBLEMS.includes(error.code) ? (error.code as CameraProblem) : 'failed';
-    this.cancelWarmUp();
-    this.setState({ cameraReady: false, cameraProblem, showCountdown: false });
-    // A countdown on a lost camera ends here; a recording ends when its take settles.
-    if (this.countingDown) {
-      this.countingDown = false;
-      if (!this.recording) this.props.onRecordFinished?.();
-    }
-  };
-
-  /**
-   * The stabilised iOS camera drops the start of its first recording: one short recording is made and thrown away
-   * before the camera counts as ready.
-   */
-  makeFakeVideo() {
-    const controller = this.camera.current;
-    if (!controller) return;
-    const session = this.cameraSession;
-    const stopPolling = this.timers.every(POLL_MS, () => {
-      if (!controller.isRecording()) return;
-      stopPolling();
-      controller.stopRecording();
-    });
-    controller
-      .recordAsync({ quality: this.getCameraQuality() })
-      .then(async (take) => {
-        await new File(take.path).delete();
-        if (session === this.cameraSession) this.setState({ cameraReady: true });
-      })
-      .catch((error: unknown) => {
-        stopPolling();
-        console.log('The camera could not be warmed up:', error);
-      });
-  }
-
-  onPressIn = () => {
-    if (!this.state.cameraReady || this.countingDown || this.recording || this.measuringTake) return;
-    if (this.props.showCountdown ?? true) {
-      this.countingDown = true;
-      this.setState({ showCountdown: true });
-      this.props.onCountdownStarted?.();
-      return;
-    }
-    this.startRecording();
-  };
-
-  onPressOut = () => {
-    if (this.countingDown) return;
-    this.stopRecording();
-  };
-
-  onCountdownDone = () => {
-    this.countingDown = false;
-    this.setState({ showCountdown: false });
-    this.props.onCountdownStopped?.();
-    // A recording that failed or was dropped while "Go" still showed left the host busy again just now.
-    if (!this.recording && !this.measuringTake) this.props.onRecordFinished?.();
-  };
 
   /** The longest take: the dependent video's duration for a positioned scene, once known, else the instruction's. */
   private maxDuration(): number | undefined {
@@ -220,104 +113,12 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     return this.props.instruction.length;
   }
 
-  private minimumSeconds(): number {
-    return Math.max(SHORTEST_TAKE_S, this.props.instruction.minlength ?? 0);
-  }
-
-  startRecording = () => {
-    const controller = this.camera.current;
-    if (!controller || this.recording) return;
-    this.recording = true;
-    const recordStarted = Date.now();
-    this.setState({ isRecording: true, recordStarted });
-    this.props.onRecordStarted?.();
-    controller.recordAsync(this.recordingOptions()).then(
-      (take) => {
-        this.endRecording();
-        if (!this.unmounted && (Date.now() - recordStarted) / 1000 >= this.minimumSeconds()) {
-          void this.awaitTake(take.path);
-          return;
-        }
-        // Too short (the maximum lies below the minimum), or the camera went away: never handed up, so not kept.
-        void this.discard(take.path);
-        this.props.onRecordFinished?.();
-      },
-      (error: unknown) => {
-        this.errorHandler.notifyError(error);
-        this.endRecording();
-        this.props.onRecordFinished?.();
-      },
-    );
-  };
-
-  private endRecording() {
-    this.recording = false;
-    this.cancelStopRetry();
-    this.setState({ isRecording: false });
-  }
-
-  /** Stops the running recording once it has lasted its minimum; before 1 s a release is ignored. */
-  stopRecording = () => {
-    if (!this.recording) return;
-    const elapsed = (Date.now() - this.state.recordStarted) / 1000;
-    if (elapsed < SHORTEST_TAKE_S) return;
-    if (elapsed < this.minimumSeconds()) {
-      this.cancelStopRetry();
-      this.cancelStopRetry = this.timers.after(POLL_MS, this.stopRecording);
-      return;
-    }
-    this.camera.current?.stopRecording();
-  };
-
-  /** A new take replaces one still waiting, whose file goes first. */
-  private async awaitTake(location: string) {
-    this.measuringTake = true;
-    const waiting = this.state.value;
-    this.setState({ value: location });
-    if (waiting !== undefined && waiting !== location) await this.discard(waiting);
-    this.measurements.measure(
-      location,
-      () => this.onVideoLoad(location),
-      () => {
-        this.measuringTake = false;
-        this.props.onRecordFinished?.();
-        this.props.onError?.();
-      },
-    );
-  }
-
-  /** The take plays: it is the answer. */
-  onVideoLoad(location: string) {
-    this.measuringTake = false;
-    this.setState({ value: undefined });
-    this.props.onRecordFinished?.();
-    this.props.onValue(location);
-  }
-
-  private async discard(location: string) {
-    try {
-      await new File(location).delete();
-    } catch (error) {
-      this.errorHandler.notifyError(error);
-    }
-  }
-
-  onCameraChangeButtonPress = () => {
-    this.cancelWarmUp();
-    this.cameraSession += 1;
-    this.setState({
-      cameraType: this.getCameraType() === 'front' ? 'back' : 'front',
-      cameraReady: false,
-      cameraProblem: undefined,
-    });
-  };
-
   /** A video from the gallery, copied into the documents directory, instead of a recorded take. */
-  selectFile = async () => {
+  private selectFile = async () => {
     try {
       const copy = await pickIntoDocuments('video', { removeSpaces: true });
       if (copy === undefined) return;
-      await this.awaitTake(copy);
+      await this.recorder.takeFromGallery(copy);
     } catch (error) {
       this.errorHandler.notifyError(error);
     }
@@ -325,9 +126,11 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
 
   private renderControls() {
     const { instruction } = this.props;
-    const { isRecording, showCountdown } = this.state;
+    const { take } = this.state.recorder;
     const { videoInstructionTheme } = this.theme;
-    const idle = !isRecording && !showCountdown;
+    const isRecording = take.kind === 'recording';
+    const countdown = showsCountdown(take);
+    const idle = !isRecording && !countdown;
     return (
       <>
         {idle && <View style={styles.dim} pointerEvents="none" testID="video-instruction-dim" />}
@@ -349,12 +152,16 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
         <RecordButton />
         <HoldZone
           style={videoInstructionTheme.containerHotZone}
-          onPressIn={this.onPressIn}
-          onPressOut={this.onPressOut}
+          onPressIn={this.recorder.press}
+          onPressOut={this.recorder.release}
           testID="video-instruction-zone"
         />
-        {showCountdown && (
-          <Countdown countdown={COUNT_FROM} onFakeDone={this.startRecording} onDone={this.onCountdownDone} />
+        {countdown && (
+          <Countdown
+            countdown={COUNT_FROM}
+            onFakeDone={this.recorder.countdownAtGo}
+            onDone={this.recorder.countdownEnded}
+          />
         )}
         {idle && this.renderBottomButtons()}
       </>
@@ -366,7 +173,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     const { bottomCenteredButtons } = this.theme;
     return (
       <View style={bottomCenteredButtons.container}>
-        <CameraSwitchButton style={bottomCenteredButtons.button} onPress={this.onCameraChangeButtonPress} />
+        <CameraSwitchButton style={bottomCenteredButtons.button} onPress={this.recorder.switchCamera} />
         {this.props.instruction.allow_from_gallery && (
           <IconButton
             icon="videoFile"
@@ -381,9 +188,9 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
   }
 
   private renderNotReady() {
-    const { cameraProblem } = this.state;
+    const { camera } = this.state.recorder;
     const { videoInstructionTheme, colors } = this.theme;
-    if (cameraProblem === undefined) {
+    if (camera.kind !== 'failed') {
       return (
         <View style={styles.centred} testID="video-instruction-loading">
           <ActivityIndicator size="large" color={colors.primary} />
@@ -394,7 +201,7 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
       <>
         <View style={[styles.centred, styles.problem]}>
           <Text style={videoInstructionTheme.instructionText} testID="video-instruction-problem">
-            {this.translate(`instruction.camera.${cameraProblem}`)}
+            {this.translate(`instruction.camera.${camera.problem}`)}
           </Text>
         </View>
         {this.renderBottomButtons()}
@@ -406,14 +213,14 @@ export class VideoInstruction extends ContextualComponent<VideoInstructionProps,
     return (
       <View style={this.theme.videoInstructionTheme.container}>
         <CameraView
-          ref={this.camera}
-          facing={this.getCameraType()}
+          ref={this.recorder.camera}
+          facing={this.state.recorder.facing}
           videoStabilizationMode={this.stabilizationMode()}
-          onCameraReady={this.onCameraReady}
-          onCameraError={this.onCameraError}
+          onCameraReady={this.recorder.cameraReady}
+          onCameraError={this.recorder.cameraFailed}
           style={StyleSheet.absoluteFill}
         />
-        {this.state.cameraReady ? this.renderControls() : this.renderNotReady()}
+        {this.state.recorder.camera.kind === 'ready' ? this.renderControls() : this.renderNotReady()}
       </View>
     );
   }

@@ -37,4 +37,9 @@ export class Debug extends ContextualComponent<TellavoProps & ScreenProps<'Debug
   }
 }
 
-export const DebugScreen = tellavoConnect(Debug);
+export const ConnectedDebug = tellavoConnect(Debug);
+
+/** The screen of the route Debug. */
+export function DebugScreen(props: ScreenProps<'Debug'>) {
+  return <ConnectedDebug {...props} />;
+}

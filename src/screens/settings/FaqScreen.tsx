@@ -11,4 +11,9 @@ export class Faq extends ContextualComponent<TellavoProps & ScreenProps<'Faq'>> 
   }
 }
 
-export const FaqScreen = tellavoConnect(Faq);
+export const ConnectedFaq = tellavoConnect(Faq);
+
+/** The screen of the route Faq. */
+export function FaqScreen(props: ScreenProps<'Faq'>) {
+  return <ConnectedFaq {...props} />;
+}

@@ -1,6 +1,6 @@
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { alert, system } from '../../platform';
-import { ContextualComponent } from '../../services';
+import { ContextualComponent, SingleFlight } from '../../services';
 import { Picker, type PickerData } from '../../services/controls';
 import { synchroniseCatalogue, type SynchronisationOutcome } from '../../steps';
 import { tellavoConnect, type TellavoProps } from '../../store';
@@ -18,7 +18,7 @@ export class Settings extends ContextualComponent<TellavoProps, SettingsState> {
 
   /** A language chosen while another change runs waits for it; only the latest choice counts. */
   private wantedLanguage: string | undefined;
-  private switching = false;
+  private readonly languageSwitch = new SingleFlight();
   private unmounted = false;
 
   override componentWillUnmount(): void {
@@ -28,17 +28,15 @@ export class Settings extends ContextualComponent<TellavoProps, SettingsState> {
   private onLanguageChange = (language: string) => {
     this.wantedLanguage = language;
     this.setState({ chosenLanguage: language });
-    if (!this.switching) void this.switchToWantedLanguage();
+    void this.languageSwitch.run(() => this.switchToWantedLanguage());
   };
 
   private async switchToWantedLanguage(): Promise<void> {
-    this.switching = true;
     while (this.wantedLanguage !== undefined) {
       const language = this.wantedLanguage;
       this.wantedLanguage = undefined;
       this.report(await synchroniseCatalogue(this.props, this.translator, { locale: language }));
     }
-    this.switching = false;
     if (!this.unmounted) this.setState({ chosenLanguage: undefined });
   }
 

@@ -45,4 +45,9 @@ export class Tutorial extends ContextualComponent<TellavoProps & ScreenProps<'Tu
   }
 }
 
-export const TutorialScreen = tellavoConnect(Tutorial);
+export const ConnectedTutorial = tellavoConnect(Tutorial);
+
+/** The screen of the route Tutorial. */
+export function TutorialScreen(props: ScreenProps<'Tutorial'>) {
+  return <ConnectedTutorial {...props} />;
+}
