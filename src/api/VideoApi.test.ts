@@ -230,6 +230,22 @@ describe('video requests', () => {
     },
   );
 
+  it.each([
+    ['a JSON refusal', () => json({ status_code: 403, message: 'Only the owner may delete it' }, 403), 403],
+    ['an error page', () => new Response('<h1>Bad gateway</h1>', { status: 502 }), 502],
+  ])('destroy answers %s as the refusal instead of as done', async (_case, answer, status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stubServer(answer);
+
+    expect(await VideoApi.destroy(41)).toMatchObject({ name: 'Refusal', status });
+  });
+
+  it('destroy answers nothing once the server has deleted the video', async () => {
+    stubServer(() => new Response(null, { status: 204 }));
+
+    expect(await VideoApi.destroy(41)).toBeUndefined();
+  });
+
   it('index fails when the server refuses to make subtitles', async () => {
     stubServer(() => json({ status_code: 422, message: 'Subtitles are not offered' }, 422));
 

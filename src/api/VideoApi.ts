@@ -7,6 +7,7 @@ import type { ApiResult, JsonRecord } from './answer';
 import { fieldOf, isRecord } from './answer';
 import type { ServerFile } from './FileApi';
 import { FileApi, isUploadSlot } from './FileApi';
+import { refusalOf, type Refusal } from './refusal';
 import { apiSession } from './session';
 import { stringReplace } from './stringReplace';
 import { mapVideo } from './videoMapping';
@@ -73,8 +74,12 @@ export class VideoResource extends Api {
     return this.get(`/videos/${video.id}/render${query}`);
   }
 
-  async destroy(id: number): Promise<void> {
-    await this.delete(`/videos/${id}`);
+  /**
+   * Nothing once the server has deleted the video; the server's refusal when it would not (callers decide whether
+   * a 404, a video the server has no more, counts as gone). Fails when the request cannot be made.
+   */
+  async destroy(id: number): Promise<Refusal | undefined> {
+    return refusalOf(await this.delete(`/videos/${id}`), `Deleting video ${id}`);
   }
 
   /**
