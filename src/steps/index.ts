@@ -20,3 +20,5 @@ export type {
 } from './catalogue';
 export { createProject } from './project';
 export type { ProjectCreation, ProjectServices } from './project';
+export { deleteVideo, refreshVideos } from './videos';
+export type { DeletionChoice, LibraryRefresh, VideoDeletion, VideoLibrary } from './videos';
