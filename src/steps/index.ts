@@ -22,3 +22,5 @@ export { createProject } from './project';
 export type { ProjectCreation, ProjectServices } from './project';
 export { deleteVideo, refreshVideos } from './videos';
 export type { DeletionChoice, LibraryRefresh, VideoDeletion, VideoLibrary } from './videos';
+export { requestSubtitles } from './subtitles';
+export type { SubtitleServices } from './subtitles';
