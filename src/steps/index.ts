@@ -18,9 +18,20 @@ export type {
   SynchronisationOptions,
   SynchronisationOutcome,
 } from './catalogue';
+export { discardFilm, filmPathOf, provideFilm } from './film';
+export type { FilmDownloadOptions, FilmOutcome } from './film';
 export { createProject } from './project';
 export type { ProjectCreation, ProjectServices } from './project';
 export { deleteVideo, refreshVideos } from './videos';
 export type { DeletionChoice, LibraryRefresh, VideoDeletion, VideoLibrary } from './videos';
 export { requestSubtitles } from './subtitles';
 export type { SubtitleServices } from './subtitles';
+export {
+  editionHosts,
+  saveToGallery,
+  shareExtra,
+  shareWithFriends,
+  sharingMessage,
+  visitAddress,
+} from './sharing';
+export type { Attempt, ExtraShare, FriendsShare, GallerySave, SharingServices } from './sharing';
