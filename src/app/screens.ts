@@ -44,4 +44,5 @@ export const SCREENS: Partial<ScreenMap> = {
     () => import('../screens/recording/RecordEditScreen').then((module) => module.RecordEditScreen),
     NO_HEADER,
   ),
+  Videos: onDemand(() => import('../screens/videos/VideosScreen').then((module) => module.VideosScreen)),
 };

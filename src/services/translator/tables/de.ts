@@ -278,6 +278,12 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           switchRemote: 'Video in der Cloud\n(Video wird unwiderruflich gelöscht)',
           text: 'Willst du dieses Video wirklich löschen?',
         },
+        error: {
+          title: 'Video nicht gelöscht',
+          refused: 'Die Cloud hat das Löschen dieses Videos nicht erlaubt. Es wurde nichts gelöscht.',
+          unreachable:
+            'Die Cloud war nicht erreichbar. Es wurde nichts gelöscht; bitte prüfe deine Verbindung und versuche es noch einmal.',
+        },
       },
       index: {
         error: {
@@ -293,6 +299,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
       list: {
         empty: 'Du hast noch keine Videos erstellt.',
+        refresh: {
+          error: {
+            title: 'Aktualisieren fehlgeschlagen',
+            message:
+              'Deine Videos konnten nicht aktualisiert werden. Bitte prüfe deine Verbindung und versuche es noch einmal.',
+          },
+        },
         item: {
           button: {
             delete: 'Löschen',
