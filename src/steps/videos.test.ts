@@ -20,7 +20,7 @@ afterAll(() => server.remove());
 beforeEach(async () => {
   phone = startPhone(server.baseUrl);
   phone.use(await phone.register('owner-phone'));
-  [template] = await TemplateApi.fetch();
+  template = (await TemplateApi.fetch())[0]!;
 });
 afterEach(() => {
   vi.restoreAllMocks();
