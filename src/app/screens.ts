@@ -45,4 +45,8 @@ export const SCREENS: Partial<ScreenMap> = {
     NO_HEADER,
   ),
   Videos: onDemand(() => import('../screens/videos/VideosScreen').then((module) => module.VideosScreen)),
+  VideoView: onDemand(
+    () => import('../screens/videos/VideoViewScreen').then((module) => module.VideoViewScreen),
+    NO_HEADER,
+  ),
 };

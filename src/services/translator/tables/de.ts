@@ -385,6 +385,11 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           editSubtitle: 'Untertitel "%{language}" bearbeiten',
           index: 'Untertitel erstellen',
         },
+        button: {
+          actions: 'Videooptionen',
+          share: 'Teilen',
+        },
+        download: { running: 'Das Video wird heruntergeladen …' },
         error: {
           alert: {
             message: 'Das Video konnte nicht geladen werden.',

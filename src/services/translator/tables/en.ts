@@ -376,6 +376,11 @@ export function createEnglishTable(edition: TableEdition) {
           editSubtitle: 'Edit "%{language}" subtitle',
           index: 'Create subtitles',
         },
+        button: {
+          actions: 'Video options',
+          share: 'Share',
+        },
+        download: { running: 'Downloading the video …' },
         error: {
           alert: {
             message: 'The video you watching failed to load.',
