@@ -26,6 +26,20 @@ export { deleteVideo, refreshVideos } from './videos';
 export type { DeletionChoice, LibraryRefresh, VideoDeletion, VideoLibrary } from './videos';
 export { requestSubtitles } from './subtitles';
 export type { SubtitleServices } from './subtitles';
+export { overallProgress, stateTextKey } from './pipeline';
+export type { ProgressFacts } from './pipeline';
+export { ProcessingVisit, RELOAD_INTERVAL_MS } from './processing';
+export type {
+  ProcessingDispatchers,
+  ProcessingHandlers,
+  ProcessingProject,
+  ProcessingServices,
+  ProcessingShown,
+} from './processing';
+export { reloadVideo, requestRender } from './render';
+export type { RenderRequest, VideoDispatchers, VideoReload } from './render';
+export { MAX_PARALLEL_TRANSFERS, isBeingSent, uploadProject } from './upload';
+export type { ProjectUpload, ProjectUploadOptions, RecordDispatchers, UploadServices } from './upload';
 export {
   editionHosts,
   saveToGallery,

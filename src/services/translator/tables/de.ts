@@ -364,6 +364,8 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
         error: {
           alert: {
             button: { confirm: 'OK' },
+            connection:
+              'Die Verbindung zum Server ist abgebrochen. Alles bisher Gesendete bleibt erhalten: Bitte versuche es später noch einmal.',
             message: 'Beim Erstellen des Videos ist etwas schiefgelaufen.',
             title: 'Erstellung fehlgeschlagen',
           },

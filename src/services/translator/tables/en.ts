@@ -355,6 +355,8 @@ export function createEnglishTable(edition: TableEdition) {
         error: {
           alert: {
             button: { confirm: 'OK' },
+            connection:
+              'The connection to the server was lost. Everything sent so far is kept: please try again later.',
             message: 'Something went wrong during generating the video.',
             title: 'Generating failed',
           },
