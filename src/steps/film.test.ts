@@ -99,6 +99,16 @@ describe('providing the film against the server', () => {
     expect(await files.exists(first.file.path)).toBe(true);
   });
 
+  it('downloads again over an empty file that a closed page left behind', async () => {
+    const video = makeVideo(7, { url: filmUrl });
+    await files.writeText(filmPathOf(video)!, '');
+
+    expect((await provideFilm(video)).kind).toBe('ready');
+
+    expect(downloads()).toHaveLength(1);
+    expect(await files.size(filmPathOf(video)!)).toBeGreaterThan(0);
+  });
+
   it('writes nothing for an error page and fails', async () => {
     const video = makeVideo(7, { url: `${server.baseUrl}/media/films/missing.mp4` });
 

@@ -41,6 +41,11 @@ export function filmPathOf(video: Pick<Video, 'id' | 'url'>): string | undefined
   return name && `${files.documentsDirectory}/${FILMS_FOLDER}/${video.id}/${name}`;
 }
 
+/** A film kept from an earlier visit; an empty file, left by a download the closing page cut short, is none. */
+async function isKept(file: File): Promise<boolean> {
+  return (await file.exists()) && (await files.size(file.path)) > 0;
+}
+
 /**
  * The video's film on the phone: the one kept from an earlier visit, else downloaded now. Only a successful
  * answer is written, so an error page never becomes the film.
@@ -54,7 +59,7 @@ export async function provideFilm(
     return { kind: 'failed', error: new Error(`Video ${video.id} has no film to download`) };
   const file = new File(path);
   try {
-    if (await file.exists()) return { kind: 'ready', file };
+    if (await isKept(file)) return { kind: 'ready', file };
     const { status } = await transfer.download({ url: video.url, path: file.path, onProgress, signal });
     if (status < 200 || status > 299)
       return {
