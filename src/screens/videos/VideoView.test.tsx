@@ -98,6 +98,16 @@ describe('the film', () => {
     expect(onQuit).toHaveBeenCalledTimes(1);
   });
 
+  it.each(['Theme', 'QuorvixStoriesTheme'] as const)(
+    'draws the close cross in the page colour of %s, which the corner beside the film shows',
+    (name) => {
+      const theme = publishTheme(name);
+      showView();
+      const cross = screen.getByTestId('video-view-close').querySelector('svg');
+      expect(cross?.getAttribute('stroke')).toBe(theme.colors.onBackground);
+    },
+  );
+
   it('shows the time of the film and how far it has played', () => {
     showView();
 
@@ -252,6 +262,20 @@ describe('the share button', () => {
     expect(requests.map(({ path, headers }) => [path, headers])).toEqual([
       ['https://partner.example/share?video=u-41', {}],
     ]);
+  });
+
+  it("asks Android's write permission before saving, and saves nothing without it", async () => {
+    await phone.files.writeText(FILM.path, 'film', 'video/mp4');
+    phone.system.os = 'android';
+    phone.gallery.writePermission = 'denied';
+    showView();
+
+    choose('Share', 'Save to gallery');
+
+    await waitFor(() => expect(phone.gallery.permissionRequests).toHaveLength(1));
+    expect(phone.gallery.permissionRequests[0]?.title).toBe('Write permissions');
+    expect(phone.gallery.saved).toEqual([]);
+    expect(alertTitles()).toEqual([]);
   });
 
   it('saves the film to the gallery', async () => {

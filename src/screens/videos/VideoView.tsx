@@ -117,6 +117,8 @@ export class VideoView extends ContextualComponent<VideoViewProps, VideoViewStat
         <VideoTimeBar currentTime={currentTime} duration={duration} />
         {this.renderSubtitleLine(currentTime)}
         <CloseButton
+          // The corner shows the page beside a film that does not fill the screen.
+          color={this.theme.colors.onBackground}
           onPress={this.props.onQuit}
           label={this.translate('modal.cancel.text')}
           testID="video-view-close"
