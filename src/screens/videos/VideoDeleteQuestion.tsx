@@ -64,29 +64,31 @@ export class VideoDeleteQuestion extends ContextualComponent<
     return (
       <View style={theme.container} testID="video-delete-question" accessibilityViewIsModal>
         <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
-          <Text style={theme.text}>{this.translate('video.delete.question.text')}</Text>
-          {enableSwitches && (
-            <View style={styles.switches}>
-              {this.renderSwitch('deleteLocal', this.translate('video.delete.question.switchLocal'))}
-              {this.renderSwitch('deleteRemote', this.translate('video.delete.question.switchRemote'))}
+          <View style={styles.body}>
+            <Text style={theme.text}>{this.translate('video.delete.question.text')}</Text>
+            {enableSwitches && (
+              <View style={styles.switches}>
+                {this.renderSwitch('deleteLocal', this.translate('video.delete.question.switchLocal'))}
+                {this.renderSwitch('deleteRemote', this.translate('video.delete.question.switchRemote'))}
+              </View>
+            )}
+            <View style={[theme.buttonsContainer, styles.buttons]}>
+              <Button
+                style={theme.button}
+                text={this.translate('video.delete.question.button.accept')}
+                disabled={busy || (!deleteLocal && !deleteRemote)}
+                onPress={this.onAccept}
+                testID="video-delete-question-accept"
+              />
+              <Button
+                style={theme.button}
+                text={this.translate('video.delete.question.button.abort')}
+                onPress={onAbort}
+                testID="video-delete-question-abort"
+              />
             </View>
-          )}
-          <View style={theme.buttonsContainer}>
-            <Button
-              style={theme.button}
-              text={this.translate('video.delete.question.button.accept')}
-              disabled={busy || (!deleteLocal && !deleteRemote)}
-              onPress={this.onAccept}
-              testID="video-delete-question-accept"
-            />
-            <Button
-              style={theme.button}
-              text={this.translate('video.delete.question.button.abort')}
-              onPress={onAbort}
-              testID="video-delete-question-abort"
-            />
+            {busy && <ActivityIndicator color={colors.primary} style={styles.busy} />}
           </View>
-          {busy && <ActivityIndicator color={colors.primary} style={styles.busy} />}
         </ScrollView>
       </View>
     );
@@ -97,7 +99,10 @@ export class VideoDeleteQuestion extends ContextualComponent<
 const styles = StyleSheet.create({
   scroll: { alignSelf: 'stretch' },
   content: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
-  switches: { marginTop: 20, alignSelf: 'stretch' },
+  // The text and the switches read from one left edge, the buttons stand centred below them.
+  body: { width: '100%', maxWidth: 560 },
+  switches: { marginTop: 20 },
+  buttons: { alignSelf: 'center' },
   switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   label: { flexShrink: 1, marginLeft: 10 },
   labelText: { fontSize: 16 },

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View, type EmitterSubscription } from 'react-native';
 import { ContextualComponent } from '../../services';
 import { PullToRefreshList } from '../../services/refresh';
 import type { Record, Template, Video } from '../../model';
@@ -80,10 +80,36 @@ export function needsRedraw(previous: VideoListProps, next: VideoListProps): boo
   return !sameSet(readyProjects(previous), readyProjects(next));
 }
 
+/** Narrowest a tile is laid out: a phone held upright shows one column, held sideways two, a desktop more. */
+const MIN_TILE_WIDTH = 360;
+
+/** Tiles side by side in a window of this width, so that a tile and its caption fit on a low screen. */
+export function columnsFor(width: number): number {
+  return Math.max(1, Math.floor(width / MIN_TILE_WIDTH));
+}
+
+interface VideoListState {
+  columns: number;
+}
+
 /** The scrolling list of videos, refreshed by pulling it down; only the rows on and near the screen are drawn. */
-export class VideoList extends ContextualComponent<VideoListProps> {
-  override shouldComponentUpdate(next: VideoListProps): boolean {
-    return needsRedraw(this.props, next);
+export class VideoList extends ContextualComponent<VideoListProps, VideoListState> {
+  override state: VideoListState = { columns: columnsFor(Dimensions.get('window').width) };
+
+  private dimensions: EmitterSubscription | undefined;
+
+  override componentDidMount() {
+    this.dimensions = Dimensions.addEventListener('change', ({ window }) =>
+      this.setState({ columns: columnsFor(window.width) }),
+    );
+  }
+
+  override componentWillUnmount() {
+    this.dimensions?.remove();
+  }
+
+  override shouldComponentUpdate(next: VideoListProps, nextState: VideoListState): boolean {
+    return nextState.columns !== this.state.columns || needsRedraw(this.props, next);
   }
 
   private renderEmpty() {
@@ -105,22 +131,29 @@ export class VideoList extends ContextualComponent<VideoListProps> {
   override render() {
     const { videos, templates, records, refreshing, onRefresh } = this.props;
     const { onViewButtonPress, onEditButtonPress, onUploadButtonPress, onDeleteButtonPress } = this.props;
+    const { columns } = this.state;
     const templatesById = new Map(templates.map((template) => [template.id, template]));
     const byVideo = recordsByVideo(records);
+    const cell = { width: `${100 / columns}%` } as const;
     return (
       <PullToRefreshList
+        // A list cannot change its number of columns in place.
+        key={columns}
+        numColumns={columns}
         data={videos}
         keyExtractor={keyOf}
         renderItem={({ item }) => (
-          <VideoListItem
-            video={item}
-            template={templatesById.get(item.template.id)}
-            records={byVideo.get(item.id) ?? NO_RECORDS}
-            onViewButtonPress={onViewButtonPress}
-            onEditButtonPress={onEditButtonPress}
-            onUploadButtonPress={onUploadButtonPress}
-            onDeleteButtonPress={onDeleteButtonPress}
-          />
+          <View style={[cell, columns > 1 && styles.cell]}>
+            <VideoListItem
+              video={item}
+              template={templatesById.get(item.template.id)}
+              records={byVideo.get(item.id) ?? NO_RECORDS}
+              onViewButtonPress={onViewButtonPress}
+              onEditButtonPress={onEditButtonPress}
+              onUploadButtonPress={onUploadButtonPress}
+              onDeleteButtonPress={onDeleteButtonPress}
+            />
+          </View>
         )}
         ItemSeparatorComponent={Separator}
         refreshing={refreshing}
@@ -146,6 +179,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   separator: { height: 2 },
+  cell: { paddingHorizontal: 1 },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, justifyContent: 'center' },
   emptyText: { padding: 20, textAlign: 'center' },

@@ -39,26 +39,28 @@ export class VideoListItemUnfinished extends ContextualComponent<VideoListItemUn
             </View>
           </View>
           <View style={[theme.rightContainer, styles.buttons]}>
-            <Button
-              style={theme.button}
-              text={this.translate('video.list.item.button.edit')}
-              onPress={this.onEdit}
-              testID={`video-${id}-edit`}
-            />
-            {hasEveryAnswer(template, records) && (
+            <View style={styles.buttonColumn}>
               <Button
                 style={theme.button}
-                text={this.translate('video.list.item.button.upload')}
-                onPress={this.onUpload}
-                testID={`video-${id}-upload`}
+                text={this.translate('video.list.item.button.edit')}
+                onPress={this.onEdit}
+                testID={`video-${id}-edit`}
               />
-            )}
-            <Button
-              style={theme.button}
-              text={this.translate('video.list.item.button.delete')}
-              onPress={this.onDelete}
-              testID={`video-${id}-delete`}
-            />
+              {hasEveryAnswer(template, records) && (
+                <Button
+                  style={theme.button}
+                  text={this.translate('video.list.item.button.upload')}
+                  onPress={this.onUpload}
+                  testID={`video-${id}-upload`}
+                />
+              )}
+              <Button
+                style={theme.button}
+                text={this.translate('video.list.item.button.delete')}
+                onPress={this.onDelete}
+                testID={`video-${id}-delete`}
+              />
+            </View>
           </View>
         </View>
       </CachedImage>
@@ -71,4 +73,6 @@ const styles = StyleSheet.create({
   texts: { justifyContent: 'flex-end' },
   name: { marginBottom: 0 },
   buttons: { alignItems: 'flex-end', justifyContent: 'center', padding: 10 },
+  // As wide as the widest button; the others stretch to it, so the three stand as one column.
+  buttonColumn: { alignItems: 'stretch' },
 });
