@@ -4,7 +4,13 @@ import { Text } from 'react-native';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Refusal, VideoApi } from '../../api';
 import type { Video } from '../../model';
-import { addOrUpdateRecord, addOrUpdateVideo, setTemplates, type TellavoProps } from '../../store';
+import {
+  addOrUpdateRecord,
+  addOrUpdateVideo,
+  setTemplates,
+  updateDevice,
+  type TellavoProps,
+} from '../../store';
 import { makeRecord } from '../../store/testFixtures';
 import { ConnectedVideoList, type VideoListOwnerProps } from './ConnectedVideoList';
 import {
@@ -191,6 +197,17 @@ describe('redrawing the list', () => {
     act(() => store.dispatch(addOrUpdateVideo(project(2, { created_at: '2025-04-01 10:00', ...change }))));
 
     expect(screen.getByText('2025-04-01 10:00')).toBeTruthy();
+  });
+
+  it('draws the buttons again in the language the user switched to', async () => {
+    const { store, translator } = renderList({ videos: [project(2)], records: answersOf(2) });
+    await settle();
+    act(() => {
+      translator.setLanguage('de');
+      store.dispatch(updateDevice({ locale: 'de' }));
+    });
+
+    expect(buttonsOf(2)).toEqual(['Bearbeiten', 'Hochladen', 'Löschen']);
   });
 
   it('draws again when a video is listed or leaves the list', async () => {

@@ -98,10 +98,18 @@ export class VideoList extends ContextualComponent<VideoListProps, VideoListStat
 
   private dimensions: EmitterSubscription | undefined;
 
+  /** The language the buttons and the empty text were last drawn in. */
+  private drawnLanguage: string | undefined;
+
   override componentDidMount() {
+    this.drawnLanguage = this.translator.language;
     this.dimensions = Dimensions.addEventListener('change', ({ window }) =>
       this.setState({ columns: columnsFor(window.width) }),
     );
+  }
+
+  override componentDidUpdate() {
+    this.drawnLanguage = this.translator.language;
   }
 
   override componentWillUnmount() {
@@ -109,7 +117,11 @@ export class VideoList extends ContextualComponent<VideoListProps, VideoListStat
   }
 
   override shouldComponentUpdate(next: VideoListProps, nextState: VideoListState): boolean {
-    return nextState.columns !== this.state.columns || needsRedraw(this.props, next);
+    return (
+      nextState.columns !== this.state.columns ||
+      this.translator.language !== this.drawnLanguage ||
+      needsRedraw(this.props, next)
+    );
   }
 
   private renderEmpty() {
