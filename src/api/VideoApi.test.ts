@@ -347,6 +347,31 @@ describe('uploadRecord', () => {
     expect(requests[1]?.headers).toEqual({ 'Content-Type': 'video/unknown' });
   });
 
+  it('runs only the byte transfer in the queue it is given, the slot and link requests outside it', async () => {
+    await phone.files.writeText('/documents/1700000000000/take.mp4', 'MOVIE');
+    const requests = uploadServer();
+    const madeBeforeTurn: string[] = [];
+    let letThrough: () => void = () => undefined;
+    const turn = new Promise<void>((resolve) => (letThrough = resolve));
+    const transferQueue = async <T>(transfer: () => Promise<T>) => {
+      madeBeforeTurn.push(...requests.map(({ path }) => path));
+      await turn;
+      return transfer();
+    };
+
+    const upload = VideoApi.uploadRecord(localVideo(), sceneInstruction, take(), { transferQueue });
+    await vi.waitFor(() => expect(madeBeforeTurn).toEqual(['/files?use=url']));
+    expect(requests).toHaveLength(1);
+    letThrough();
+
+    expect(await upload).toEqual({ id: 99, name: 'take.mp4' });
+    expect(requests.map(({ path }) => path)).toEqual([
+      '/files?use=url',
+      'https://upload.test/slot/1',
+      '/videos/41/files',
+    ]);
+  });
+
   it('hands every progress report of the transfer to the observer', async () => {
     await phone.files.writeText('/documents/1700000000000/take.mp4', 'MOVIE');
     uploadServer();

@@ -19,6 +19,7 @@ export type {
   PendingUpload,
   UploadInstruction,
   UploadObserver,
+  UploadOptions,
   UploadOutcome,
   VideoFileEntry,
 } from './VideoApi';

@@ -6,8 +6,8 @@ import type { TellavoDispatchers } from '../store';
 import { createLimiter } from './limiter';
 
 /**
- * Records sent at once, across every project: twenty large takes on a phone connection would otherwise share it
- * so thinly that they all time out together.
+ * Files whose bytes are sent at once, across every project: twenty large takes on a phone connection would
+ * otherwise share it so thinly that they all time out together. Their slot and link requests do not wait.
  */
 export const MAX_PARALLEL_TRANSFERS = 3;
 
@@ -69,7 +69,7 @@ function uploadedRecord(record: Record, outcome: UploadOutcome): Record {
 }
 
 function sendRecord(
-  video: Video,
+  video: Pick<Video, 'id'>,
   instruction: Instruction,
   record: Record,
   dispatchers: RecordDispatchers,
@@ -95,13 +95,12 @@ function sendRecord(
       () => undefined,
     );
   }
-  const done = transferSlot(() =>
-    VideoApi.uploadRecord(video, instruction, record).uploadProgress(({ bytesSent, totalBytes }) => {
+  const done = VideoApi.uploadRecord(video, instruction, record, { transferQueue: transferSlot })
+    .uploadProgress(({ bytesSent, totalBytes }) => {
       bytes.sent = bytesSent;
       bytes.total = totalBytes;
       changed();
-    }),
-  )
+    })
     .then(
       (outcome) => {
         bytes.sent = bytes.total;
@@ -149,11 +148,11 @@ function sentFraction(transfers: readonly RecordTransfer[]): number {
 
 /**
  * Sends every record of the video that is still "new", each stored as uploaded as soon as it is on the server,
- * at most MAX_PARALLEL_TRANSFERS at once. A record whose instruction the template no longer has is stored as
+ * with at most MAX_PARALLEL_TRANSFERS files transferring at once. A record whose instruction the template no longer has is stored as
  * uploaded unsent. A record already on its way is not sent again. Fires `upload_fail` for each record that fails.
  */
 export async function uploadProject(
-  video: Video,
+  video: Pick<Video, 'id'>,
   template: Pick<Template, 'instructions'>,
   records: readonly Record[],
   dispatchers: RecordDispatchers,
