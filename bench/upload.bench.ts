@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { once } from 'node:events';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { MAX_PARALLEL_TRANSFERS } from '../src/steps/upload';
+import { MAX_PARALLEL_TRANSFERS } from '../src/steps';
 import { withBenchPage } from './benchPage';
 import { median } from './median';
 

@@ -38,7 +38,7 @@ export type {
 } from './processing';
 export { reloadVideo, requestRender } from './render';
 export type { RenderRequest, VideoDispatchers, VideoReload } from './render';
-export { MAX_PARALLEL_TRANSFERS, isBeingSent, uploadProject } from './upload';
+export { MAX_PARALLEL_TRANSFERS, uploadProject } from './upload';
 export type { ProjectUpload, ProjectUploadOptions, RecordDispatchers, UploadServices } from './upload';
 export {
   editionHosts,
