@@ -229,7 +229,9 @@ describe('the connection', () => {
     road.nudge();
 
     phone.alert.press(button);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The take's transfer starts once its upload slot has come from the server.
+    if (sent > 0) await until(() => phone.uploads.state.started.length >= sent);
+    else await new Promise((resolve) => setTimeout(resolve, 100));
     expect(phone.uploads.state.started).toHaveLength(sent);
     expect(road.quits).toBe(quits);
 
