@@ -1,5 +1,7 @@
 // Upload benchmark: a 200 MB PUT through a Tellavo upload slot over loopback, against a bare node:http server
-// that writes the same body to disk, each in its own process; and the Tellavo server's memory while it receives.
+// that writes the same body to disk, each in its own process; the Tellavo server's memory while it receives; and,
+// in Chromium, the app sending a project's takes from its documents directory against bare XHR PUTs of the same
+// files to the same server.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createReadStream, createWriteStream, readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -8,6 +10,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { once } from 'node:events';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { MAX_PARALLEL_TRANSFERS } from '../src/steps';
+import { withBenchPage } from './benchPage';
+import { median } from './median';
 
 const SIZE = 200 * 1024 * 1024;
 const ROUNDS = 3;
@@ -111,6 +116,92 @@ async function makeBody(file: string): Promise<void> {
 
 const megabytesPerSecond = (seconds: number): string => (SIZE / 1024 / 1024 / seconds).toFixed(0);
 
+const TAKES = 6;
+const TAKE_BYTES = 20 * 1024 * 1024;
+const BROWSER_ROUNDS = 7;
+/** The bare uploads run as many at once as the app lets run, and, for comparison, all at once. */
+type Road = 'app' | 'bareCapped' | 'bareAll';
+/** The seed template with a single scene, and that scene. */
+const SCENE_TEMPLATE = { id: 6, version: 1, scene: 601 };
+
+/** The app's upload step in Chromium against bare XHR PUTs of the same takes, alternating, to one server. */
+async function compareInBrowser(api: string, token: string): Promise<void> {
+  const { id: template_id, version } = SCENE_TEMPLATE;
+  const created = (await json(`${api}/videos`, { template_id, version }, token)) as { data: { id: number } };
+  const videoId = created.data.id;
+  const slots = async () =>
+    Promise.all(
+      Array.from(
+        { length: TAKES },
+        async () =>
+          ((await json(`${api}/files?use=url`, { filename: 'take.webm' }, token)) as { url: string }).url,
+      ),
+    );
+  await withBenchPage('upload.html', async (page) => {
+    const ready = () =>
+      page.waitForFunction(() => window.uploadBench !== undefined, undefined, { timeout: 60000 });
+    /**
+     * One timed round. The dev server loads the page again when a file it serves changes (others work in the
+     * same checkout): a round cut short that way is made again.
+     */
+    const measure = async (road: Road): Promise<number> => {
+      for (let attempt = 1; ; attempt += 1) {
+        await ready();
+        try {
+          const paths = await page.evaluate(([count, bytes]) => window.uploadBench!.prepare(count, bytes), [
+            TAKES,
+            TAKE_BYTES,
+          ] as const);
+          if (road !== 'app') {
+            const addresses = await slots();
+            const atOnce = road === 'bareCapped' ? MAX_PARALLEL_TRANSFERS : TAKES;
+            return await page.evaluate(([to, from, lanes]) => window.uploadBench!.bare(to, from, lanes), [
+              addresses,
+              paths,
+              atOnce,
+            ] as const);
+          }
+          const access = { apiBaseUrl: api, token, instructionId: SCENE_TEMPLATE.scene };
+          return await page.evaluate(([server, id, from]) => window.uploadBench!.app(server, id, from), [
+            access,
+            videoId,
+            paths,
+          ] as const);
+        } catch (error) {
+          if (attempt === 3 || !String(error).includes('Execution context was destroyed')) throw error;
+        }
+      }
+    };
+    const roads: readonly Road[] = ['app', 'bareCapped', 'bareAll'];
+    for (const road of roads) await measure(road);
+    const times: { [R in Road]: number[] } = { app: [], bareCapped: [], bareAll: [] };
+    // Each road goes first in turn, so that none always runs after another filled the server's disk.
+    for (let round = 0; round < BROWSER_ROUNDS; round += 1) {
+      for (let turn = 0; turn < roads.length; turn += 1) {
+        const road = roads[(round + turn) % roads.length]!;
+        times[road].push(await measure(road));
+      }
+    }
+    const megabytes = (TAKES * TAKE_BYTES) / 1024 / 1024;
+    const show = (ms: number) =>
+      `${(ms / 1000).toFixed(3)} s  (${(megabytes / (ms / 1000)).toFixed(0)} MB/s)`;
+    const [app, capped, all] = [median(times.app), median(times.bareCapped), median(times.bareAll)];
+    const each = (road: Road) => times[road].map((ms) => ms.toFixed(0)).join(', ');
+    console.log(
+      `sending ${TAKES} takes of ${TAKE_BYTES / 1024 / 1024} MB from Chromium, median of ${BROWSER_ROUNDS}:`,
+    );
+    console.log(
+      `  bare XHR PUTs, ${MAX_PARALLEL_TRANSFERS} at a time      ${show(capped)}  each ${each('bareCapped')} ms`,
+    );
+    console.log(`  bare XHR PUTs, all at once       ${show(all)}  each ${each('bareAll')} ms`);
+    console.log(`  the app's upload step            ${show(app)}  each ${each('app')} ms`);
+    console.log(
+      `  throughput ratio app / bare at the same ${MAX_PARALLEL_TRANSFERS} at a time: ${(capped / app).toFixed(2)} ` +
+        `(target >= 0.9); app / bare all at once: ${(all / app).toFixed(2)} (the price of the cap on loopback)`,
+    );
+  });
+}
+
 export async function run(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'tellavo-upload-bench-'));
   const body = join(work, 'body.bin');
@@ -158,6 +249,7 @@ export async function run(): Promise<void> {
       `  server memory: idle ${(idle / 2 ** 20).toFixed(0)} MB, peak ${(peak / 2 ** 20).toFixed(0)} MB, ` +
         `${((peak - idle) / 2 ** 20).toFixed(1)} MB above idle (target < 100 MB)`,
     );
+    await compareInBrowser(api, token);
   } finally {
     await Promise.all([stopProcess(bare), stopProcess(tellavo)]);
     await rm(work, { recursive: true, force: true });

@@ -23,8 +23,9 @@ export interface StoredRecord {
 
 interface StoredSlices {
   records: StoredRecord[];
-  videos: { id: number; projectName?: string }[];
+  videos: { id: number; projectName?: string; state?: string; url?: string }[];
   settings: Partial<Record<string, unknown>>;
+  device: { token?: string | null };
 }
 
 /** A slice of the state the app keeps in the page's storage (an index naming the slot of each slice). */

@@ -230,6 +230,22 @@ describe('video requests', () => {
     },
   );
 
+  it.each([
+    ['a JSON refusal', () => json({ status_code: 403, message: 'Only the owner may delete it' }, 403), 403],
+    ['an error page', () => new Response('<h1>Bad gateway</h1>', { status: 502 }), 502],
+  ])('destroy answers %s as the refusal instead of as done', async (_case, answer, status) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    stubServer(answer);
+
+    expect(await VideoApi.destroy(41)).toMatchObject({ name: 'Refusal', status });
+  });
+
+  it('destroy answers nothing once the server has deleted the video', async () => {
+    stubServer(() => new Response(null, { status: 204 }));
+
+    expect(await VideoApi.destroy(41)).toBeUndefined();
+  });
+
   it('index fails when the server refuses to make subtitles', async () => {
     stubServer(() => json({ status_code: 422, message: 'Subtitles are not offered' }, 422));
 
@@ -329,6 +345,31 @@ describe('uploadRecord', () => {
     await VideoApi.uploadRecord(localVideo(), sceneInstruction, take({ value: '/documents/1/take.MOV' }));
 
     expect(requests[1]?.headers).toEqual({ 'Content-Type': 'video/unknown' });
+  });
+
+  it('runs only the byte transfer in the queue it is given, the slot and link requests outside it', async () => {
+    await phone.files.writeText('/documents/1700000000000/take.mp4', 'MOVIE');
+    const requests = uploadServer();
+    const madeBeforeTurn: string[] = [];
+    let letThrough: () => void = () => undefined;
+    const turn = new Promise<void>((resolve) => (letThrough = resolve));
+    const transferQueue = async <T>(transfer: () => Promise<T>) => {
+      madeBeforeTurn.push(...requests.map(({ path }) => path));
+      await turn;
+      return transfer();
+    };
+
+    const upload = VideoApi.uploadRecord(localVideo(), sceneInstruction, take(), { transferQueue });
+    await vi.waitFor(() => expect(madeBeforeTurn).toEqual(['/files?use=url']));
+    expect(requests).toHaveLength(1);
+    letThrough();
+
+    expect(await upload).toEqual({ id: 99, name: 'take.mp4' });
+    expect(requests.map(({ path }) => path)).toEqual([
+      '/files?use=url',
+      'https://upload.test/slot/1',
+      '/videos/41/files',
+    ]);
   });
 
   it('hands every progress report of the transfer to the observer', async () => {

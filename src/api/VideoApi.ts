@@ -7,6 +7,7 @@ import type { ApiResult, JsonRecord } from './answer';
 import { fieldOf, isRecord } from './answer';
 import type { ServerFile } from './FileApi';
 import { FileApi, isUploadSlot } from './FileApi';
+import { refusalOf, type Refusal } from './refusal';
 import { apiSession } from './session';
 import { stringReplace } from './stringReplace';
 import { mapVideo } from './videoMapping';
@@ -31,6 +32,14 @@ export interface PendingUpload extends Promise<UploadOutcome> {
 }
 
 export type UploadInstruction = Pick<Instruction, 'type' | 'property_name'>;
+
+export interface UploadOptions {
+  /**
+   * Runs the file's byte transfer when its turn comes; a caller that limits how many transfers run at once hands
+   * in its queue. The slot and link requests around the transfer do not wait in it.
+   */
+  transferQueue?: <T>(transfer: () => Promise<T>) => Promise<T>;
+}
 
 const UNEXPECTED_RESULT = 'Unexpected result';
 
@@ -82,17 +91,26 @@ export class VideoResource extends Api {
     return this.get(`/videos/${video.id}/render${query}`);
   }
 
-  async destroy(id: number): Promise<void> {
-    await this.delete(`/videos/${id}`);
+  /**
+   * Nothing once the server has deleted the video; the server's refusal when it would not (callers decide whether
+   * a 404, a video the server has no more, counts as gone). Fails when the request cannot be made.
+   */
+  async destroy(id: number): Promise<Refusal | undefined> {
+    return refusalOf(await this.delete(`/videos/${id}`), `Deleting video ${id}`);
   }
 
   /**
    * Sends one record: a text as a property, a file through an upload slot and then linked to
    * the video. A record already uploaded sends nothing. Fails when any step fails or is refused.
    */
-  uploadRecord(video: Pick<Video, 'id'>, instruction: UploadInstruction, record: Record): PendingUpload {
+  uploadRecord(
+    video: Pick<Video, 'id'>,
+    instruction: UploadInstruction,
+    record: Record,
+    options: UploadOptions = {},
+  ): PendingUpload {
     let observer: UploadObserver | undefined;
-    const pending = this.sendRecord(video, instruction, record, (progress) => observer?.(progress));
+    const pending = this.sendRecord(video, instruction, record, options, (progress) => observer?.(progress));
     const upload: PendingUpload = Object.assign(pending, {
       uploadProgress(next: UploadObserver): PendingUpload {
         observer = next;
@@ -194,6 +212,7 @@ export class VideoResource extends Api {
     video: Pick<Video, 'id'>,
     instruction: UploadInstruction,
     record: Record,
+    { transferQueue = (transfer) => transfer() }: UploadOptions,
     onProgress: UploadObserver,
   ): Promise<UploadOutcome> {
     if (record.state === 'uploaded') return undefined;
@@ -204,13 +223,15 @@ export class VideoResource extends Api {
     const slot = await FileApi.create(file);
     if (!isUploadSlot(slot)) throw new Error(UNEXPECTED_RESULT);
     // Only the media type goes to the upload address: none of the API's headers or token.
-    const sent = await transfer.upload({
-      method: slot.method,
-      url: slot.url,
-      headers: { 'Content-Type': file.mimeType },
-      path: file.path,
-      onProgress,
-    });
+    const sent = await transferQueue(() =>
+      transfer.upload({
+        method: slot.method,
+        url: slot.url,
+        headers: { 'Content-Type': file.mimeType },
+        path: file.path,
+        onProgress,
+      }),
+    );
     if (sent.status < 200 || sent.status > 299)
       throw new Error(`The upload was refused with status ${sent.status}`);
 

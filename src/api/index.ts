@@ -3,6 +3,7 @@ export { AdvertisingApi } from './AdvertisingApi';
 export { Api } from './Api';
 export type { ApiHeaders, HttpMethod } from './Api';
 export { isRecord } from './answer';
+export { plainGet } from './plainGet';
 export type { ApiResult, Json } from './answer';
 export { CategoryApi } from './CategoryApi';
 export { DeviceApi } from './DeviceApi';
@@ -18,6 +19,7 @@ export type {
   PendingUpload,
   UploadInstruction,
   UploadObserver,
+  UploadOptions,
   UploadOutcome,
   VideoFileEntry,
 } from './VideoApi';

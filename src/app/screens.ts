@@ -44,4 +44,13 @@ export const SCREENS: Partial<ScreenMap> = {
     () => import('../screens/recording/RecordEditScreen').then((module) => module.RecordEditScreen),
     NO_HEADER,
   ),
+  VideoUploader: onDemand(
+    () => import('../screens/uploader/VideoUploaderScreen').then((module) => module.VideoUploaderScreen),
+    NO_HEADER,
+  ),
+  Videos: onDemand(() => import('../screens/videos/VideosScreen').then((module) => module.VideosScreen)),
+  VideoView: onDemand(
+    () => import('../screens/videos/VideoViewScreen').then((module) => module.VideoViewScreen),
+    NO_HEADER,
+  ),
 };

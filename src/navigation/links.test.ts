@@ -31,6 +31,36 @@ describe('getActionByUrl', () => {
   });
 });
 
+describe("links to the app's own address", () => {
+  // A local server names no host of the product's domain; the app still follows links to where it runs.
+  const APP = 'http://192.168.1.20:8091';
+
+  it.each([
+    ['http://192.168.1.20:8091/template/12', 'template', '12'],
+    ['HTTP://192.168.1.20:8091/video/5', 'video', '5'],
+    ['http://192.168.1.20:8091/code/ABC?from=mail', 'code', 'ABC?from=mail'],
+  ])('reads %s as (%s, %s)', (url, action, identifier) => {
+    expect(getActionByUrl(url, DOMAIN, APP)).toEqual({ action, identifier });
+  });
+
+  it.each([
+    ['another port', 'http://192.168.1.20:8092/template/12'],
+    ['another scheme', 'https://192.168.1.20:8091/template/12'],
+    ['a user name before the host', 'http://me@192.168.1.20:8091/template/12'],
+    ['the address as user name of another host', 'http://192.168.1.20:8091@evil.example/template/12'],
+    ['the address in the query of another host', 'http://evil.example?.192.168.1.20:8091/template/12'],
+  ])('gives two empty texts for %s', (_case, url) => {
+    expect(getActionByUrl(url, DOMAIN, APP)).toEqual({ action: '', identifier: '' });
+  });
+
+  it('counts no address as its own while the app has none', () => {
+    expect(getActionByUrl('http://192.168.1.20:8091/template/12', DOMAIN, '')).toEqual({
+      action: '',
+      identifier: '',
+    });
+  });
+});
+
 describe('getRouteNameAndParamsFromUrl', () => {
   const template = { id: 12, name: 'Birthday', version: 1, instructions: [] } satisfies Template;
   const teaser = { id: 13, name: 'Soon', version: 1, instructions: [], is_teaser: true } satisfies Template;
@@ -76,6 +106,17 @@ describe('getRouteNameAndParamsFromUrl', () => {
     ['a trailing "/"', 'https://tellavo.test/template/12/'],
   ])('leads nowhere for %s', (_case, url) => {
     expect(resolve(url).route).toBeUndefined();
+  });
+
+  it("leads a link to the app's own address like one to the product's domain", () => {
+    const route = getRouteNameAndParamsFromUrl(
+      'http://127.0.0.1:8091/template/12',
+      state,
+      vi.fn(),
+      DOMAIN,
+      'http://127.0.0.1:8091',
+    );
+    expect(route).toEqual({ routeName: 'Template', params: { template } });
   });
 
   it('leads nowhere when the list for the action is empty', () => {

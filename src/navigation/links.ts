@@ -1,4 +1,4 @@
-import { PRODUCT_DOMAIN } from '../config';
+import { DEEP_LINK_DOMAIN, PRODUCT_DOMAIN } from '../config';
 import type { RouteRequest } from './';
 import type { State } from '../store';
 
@@ -22,13 +22,41 @@ function isProductHost(authority: string, domain: string): boolean {
   return wanted !== '' && (host === wanted || host.endsWith(`.${wanted}`));
 }
 
-/** The action (everything between the host and the last "/") and the identifier (after the last "/"). */
-export function getActionByUrl(url: string | null, domain: string = PRODUCT_DOMAIN): LinkAction {
+function parsed(address: string): URL | undefined {
+  try {
+    return new URL(address);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the link leads to the app's own address (scheme, host and port of its web app), wherever that runs: a
+ * local server names no host of the product's domain. A user name before the host makes it another address.
+ */
+function isAppAddress(url: string, appOrigin: string): boolean {
+  const own = parsed(appOrigin)?.origin;
+  const link = parsed(url);
+  if (!own || own === 'null' || !link) return false;
+  return link.origin === own && link.username === '' && link.password === '';
+}
+
+/**
+ * The action (everything between the host and the last "/") and the identifier (after the last "/") of a link
+ * to the product's domain or to the app's own address.
+ */
+export function getActionByUrl(
+  url: string | null,
+  domain: string = PRODUCT_DOMAIN,
+  appOrigin: string = DEEP_LINK_DOMAIN,
+): LinkAction {
   if (!url) return NO_ACTION;
   const match = LINK_FORM.exec(url);
   if (!match) return NO_ACTION;
   const [, authority = '', action = '', identifier = ''] = match;
-  return isProductHost(authority, domain) ? { action, identifier } : NO_ACTION;
+  return isProductHost(authority, domain) || isAppAddress(url, appOrigin)
+    ? { action, identifier }
+    : NO_ACTION;
 }
 
 /** The identifier's leading decimal digits as a number; undefined when it starts with anything else. */
@@ -48,8 +76,9 @@ export function getRouteNameAndParamsFromUrl(
   state: LinkedState,
   redeem: (code: string) => void,
   domain: string = PRODUCT_DOMAIN,
+  appOrigin: string = DEEP_LINK_DOMAIN,
 ): RouteRequest | undefined {
-  const { action, identifier } = getActionByUrl(url, domain);
+  const { action, identifier } = getActionByUrl(url, domain, appOrigin);
   if (action === 'code') {
     redeem(identifier);
     return undefined;

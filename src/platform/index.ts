@@ -35,6 +35,7 @@ export type { ErrorMetadata, ErrorReporter, ErrorReporting } from './errorReport
 export type { ByteSource, DirectoryEntry, FileSystem, FileSystemErrorCode } from './files/types';
 export { DOCUMENTS_DIRECTORY, FileSystemError } from './files/types';
 export type { Gallery, PermissionAnswer, PermissionExplanation } from './gallery/types';
+export type { WakeLock } from './wakeLock/types';
 export type { HostAppearance, HostLabels } from './hosts/appearance';
 export { PlatformHosts } from './hosts/PlatformHosts';
 export type { PlatformHostsProps } from './hosts/PlatformHosts';
@@ -91,6 +92,7 @@ export {
   errorReporting,
   files,
   gallery,
+  wakeLock,
   imageCache,
   installPlatform,
   keyValueStore,

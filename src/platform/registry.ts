@@ -24,6 +24,7 @@ import type { SplashScreen } from './splash/types';
 import type { System } from './system/types';
 import type { FileTransfer } from './transfer/types';
 import type { VideoSurface } from './video/types';
+import type { WakeLock } from './wakeLock/types';
 
 /** Every platform service the app reaches. */
 export interface Platform {
@@ -53,6 +54,7 @@ export interface Platform {
   mediaPicker: MediaPicker;
   mediaProbe: MediaProbe;
   gallery: Gallery;
+  wakeLock: WakeLock;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -126,3 +128,4 @@ export const camera = forward('camera');
 export const mediaPicker = forward('mediaPicker');
 export const mediaProbe = forward('mediaProbe');
 export const gallery = forward('gallery');
+export const wakeLock = forward('wakeLock');

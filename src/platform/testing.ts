@@ -31,6 +31,7 @@ import { createFakeSystem, type FakeSystem } from './system/fake';
 import type { OsName } from './system/types';
 import { createFakeTransfer, type FakeTransfer } from './transfer/fake';
 import { createFakeVideoSurface, type FakeVideoSurface } from './video/fake';
+import { createFakeWakeLock, type FakeWakeLock } from './wakeLock/fake';
 
 export type { FakeActionSheet } from './actionSheet/fake';
 export type { FakeAlert } from './alert/fake';
@@ -45,6 +46,7 @@ export type { FakeDeviceInformation, FakeDeviceValues } from './device/fake';
 export type { FakeErrorReporting, ReportedError } from './errorReporting/fake';
 export type { FakeFileSystem } from './files/fake';
 export type { FakeGallery } from './gallery/fake';
+export type { FakeWakeLock } from './wakeLock/fake';
 export type { FakeImageCache } from './imageCache/fake';
 export type { FakeOpenUrl } from './openUrl/fake';
 export type { FakeShare } from './share/fake';
@@ -85,6 +87,7 @@ export {
   createFakeMediaPicker,
   createFakeMediaProbe,
   createFakeGallery,
+  createFakeWakeLock,
 };
 export { describeFileSystemContract } from './files/contract';
 export { finishModalAnimations } from './hosts/testing';
@@ -117,6 +120,7 @@ export interface FakePlatform {
   mediaPicker: FakeMediaPicker;
   mediaProbe: FakeMediaProbe;
   gallery: FakeGallery;
+  wakeLock: FakeWakeLock;
 }
 
 export interface FakePlatformOptions {
@@ -159,6 +163,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     mediaPicker: createFakeMediaPicker(files, mediaProbe),
     mediaProbe,
     gallery: createFakeGallery(files),
+    wakeLock: createFakeWakeLock(),
   };
 }
 

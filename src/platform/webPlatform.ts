@@ -27,6 +27,7 @@ import type { Platform } from './registry';
 import { webSystem } from './system/web';
 import { createWebTransfer } from './transfer/web';
 import { webVideoSurface } from './video/web';
+import { createWebWakeLock } from './wakeLock/web';
 
 /** The browser as the platform. Nothing touches browser storage until a service is first used. */
 export function createWebPlatform(): Platform {
@@ -76,5 +77,6 @@ export function createWebPlatform(): Platform {
     mediaPicker: createWebMediaPicker(files),
     mediaProbe: createWebMediaProbe(files),
     gallery: createWebGallery(files),
+    wakeLock: createWebWakeLock(),
   };
 }

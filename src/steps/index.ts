@@ -18,5 +18,34 @@ export type {
   SynchronisationOptions,
   SynchronisationOutcome,
 } from './catalogue';
+export { discardFilm, filmPathOf, provideFilm } from './film';
+export type { FilmDownloadOptions, FilmOutcome } from './film';
 export { createProject } from './project';
 export type { ProjectCreation, ProjectServices } from './project';
+export { deleteVideo, refreshVideos } from './videos';
+export type { DeletionChoice, LibraryRefresh, VideoDeletion, VideoLibrary } from './videos';
+export { requestSubtitles } from './subtitles';
+export type { SubtitleServices } from './subtitles';
+export { overallProgress, stateTextKey } from './pipeline';
+export type { ProgressFacts } from './pipeline';
+export { ProcessingVisit, RELOAD_INTERVAL_MS } from './processing';
+export type {
+  ProcessingDispatchers,
+  ProcessingHandlers,
+  ProcessingProject,
+  ProcessingServices,
+  ProcessingShown,
+} from './processing';
+export { reloadVideo, requestRender } from './render';
+export type { RenderRequest, VideoDispatchers, VideoReload } from './render';
+export { MAX_PARALLEL_TRANSFERS, uploadProject } from './upload';
+export type { ProjectUpload, ProjectUploadOptions, RecordDispatchers, UploadServices } from './upload';
+export {
+  editionHosts,
+  saveToGallery,
+  shareExtra,
+  shareWithFriends,
+  sharingMessage,
+  visitAddress,
+} from './sharing';
+export type { Attempt, ExtraShare, FriendsShare, GallerySave, SharingServices } from './sharing';

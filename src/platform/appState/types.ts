@@ -5,4 +5,11 @@ export interface AppState {
    * page closed): the last moment work in hand is sure to be kept. Gives back the function that stops it.
    */
   onBackground(listener: () => void): () => void;
+  /** Calls back each time the app comes back into the foreground. Gives back the function that stops it. */
+  onForeground(listener: () => void): () => void;
+  /**
+   * Asks the user to confirm before the page is closed or reloaded, until the returned function is called: work
+   * under way would be lost. Phone apps are not closed like this and have nothing to ask.
+   */
+  askBeforeLeaving(): () => void;
 }

@@ -12,7 +12,8 @@ import {
   availableTranslations,
   publishTheme,
 } from '../../services';
-import { CONTROLS_HIDE_DELAY_MS, VideoPlayer, elapsedWidth, type VideoPlayerProps } from './VideoPlayer';
+import { CONTROLS_HIDE_DELAY_MS, VideoPlayer, type VideoPlayerProps } from './VideoPlayer';
+import { elapsedWidth } from './VideoTimeBar';
 
 let platform: FakePlatform & { restore: () => void };
 beforeEach(() => {

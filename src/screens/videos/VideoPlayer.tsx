@@ -4,7 +4,6 @@ import {
   Dimensions,
   Pressable,
   StyleSheet,
-  Text,
   TouchableOpacity,
   View,
   type NativeEventSubscription,
@@ -16,13 +15,11 @@ import {
   type VideoProgress,
   type VideoSurfaceHandle,
 } from '../../platform';
-import { ContextualComponent, getHumanizedTime, Icon, type File } from '../../services';
+import { ContextualComponent, Icon, type File } from '../../services';
+import { VideoTimeBar } from './VideoTimeBar';
 
 /** How long the controls stay after a touch. */
 export const CONTROLS_HIDE_DELAY_MS = 5000;
-
-/** Space the time bar leaves beside it, 10 on each side. */
-const BAR_MARGIN = 20;
 
 export interface VideoPlayerState {
   /** What is played; empty: nothing. */
@@ -50,12 +47,6 @@ export interface VideoPlayerProps {
   /** Receives the platform's description of the failure unchanged. */
   onError?: (error: VideoPlaybackError) => void;
   onEnd?: () => void;
-}
-
-/** Width of the elapsed part of a bar `barWidth` wide: never wider than the bar, 0 while the length is unknown. */
-export function elapsedWidth(barWidth: number, currentTime: number, duration: number): number {
-  if (duration <= 0) return 0;
-  return Math.min(barWidth, (barWidth * currentTime) / duration);
 }
 
 /** The app's one player: a film with a loading indicator and controls that hide 5000 ms after a touch. */
@@ -171,7 +162,6 @@ export class VideoPlayer extends ContextualComponent<VideoPlayerProps, VideoPlay
   private renderDefaultControls() {
     const { videoPlayerTheme } = this.theme;
     const { isLoading, showControls, paused, currentTime, duration } = this.state;
-    const barWidth = Math.max(0, Dimensions.get('window').width - BAR_MARGIN);
     return (
       <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
         {!isLoading && (showControls || paused) && (
@@ -188,18 +178,7 @@ export class VideoPlayer extends ContextualComponent<VideoPlayerProps, VideoPlay
             </TouchableOpacity>
           </View>
         )}
-        <Text style={[videoPlayerTheme.currentTimeText, styles.legible]} testID="video-player-time">
-          {getHumanizedTime(currentTime)}
-        </Text>
-        <Text style={[videoPlayerTheme.durationText, styles.legible]} testID="video-player-duration">
-          {getHumanizedTime(duration)}
-        </Text>
-        <View style={videoPlayerTheme.bar} pointerEvents="none" />
-        <View
-          style={[videoPlayerTheme.barCurrentTime, { width: elapsedWidth(barWidth, currentTime, duration) }]}
-          pointerEvents="none"
-          testID="video-player-elapsed"
-        />
+        <VideoTimeBar currentTime={currentTime} duration={duration} />
       </View>
     );
   }
@@ -207,10 +186,4 @@ export class VideoPlayer extends ContextualComponent<VideoPlayerProps, VideoPlay
 
 const styles = StyleSheet.create({
   centered: { justifyContent: 'center', alignItems: 'center' },
-  // The times stand over the film or over a light page beside it: a shadow keeps them readable on both.
-  legible: {
-    textShadowColor: 'rgba(0, 0, 0, 0.75)',
-    textShadowRadius: 3,
-    textShadowOffset: { width: 0, height: 1 },
-  },
 });

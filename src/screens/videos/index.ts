@@ -1,2 +1,15 @@
 export { CONTROLS_HIDE_DELAY_MS, VideoPlayer } from './VideoPlayer';
 export type { VideoPlayerProps, VideoPlayerState } from './VideoPlayer';
+export { VideosScreen } from './VideosScreen';
+export { ConnectedVideoList } from './ConnectedVideoList';
+export type { VideoListOwnerProps } from './ConnectedVideoList';
+export { VideoDeleteQuestion } from './VideoDeleteQuestion';
+export type { VideoDeleteQuestionProps } from './VideoDeleteQuestion';
+export { alertDeletionFailure } from './deletionFailure';
+export { VideoViewScreen } from './VideoViewScreen';
+export { ConnectedVideoView } from './ConnectedVideoView';
+export type { ConnectedVideoViewProps } from './ConnectedVideoView';
+export { VideoView } from './VideoView';
+export type { VideoViewProps } from './VideoView';
+export { VideoTimeBar } from './VideoTimeBar';
+export type { VideoTimeBarProps } from './VideoTimeBar';

@@ -278,6 +278,12 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           switchRemote: 'Video in der Cloud\n(Video wird unwiderruflich gelöscht)',
           text: 'Willst du dieses Video wirklich löschen?',
         },
+        error: {
+          title: 'Video nicht gelöscht',
+          refused: 'Die Cloud hat das Löschen dieses Videos nicht erlaubt. Es wurde nichts gelöscht.',
+          unreachable:
+            'Die Cloud war nicht erreichbar. Es wurde nichts gelöscht; bitte prüfe deine Verbindung und versuche es noch einmal.',
+        },
       },
       index: {
         error: {
@@ -293,6 +299,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
       list: {
         empty: 'Du hast noch keine Videos erstellt.',
+        refresh: {
+          error: {
+            title: 'Aktualisieren fehlgeschlagen',
+            message:
+              'Deine Videos konnten nicht aktualisiert werden. Bitte prüfe deine Verbindung und versuche es noch einmal.',
+          },
+        },
         item: {
           button: {
             delete: 'Löschen',
@@ -351,6 +364,8 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
         error: {
           alert: {
             button: { confirm: 'OK' },
+            connection:
+              'Die Verbindung zum Server ist abgebrochen. Alles bisher Gesendete bleibt erhalten: Bitte versuche es später noch einmal.',
             message: 'Beim Erstellen des Videos ist etwas schiefgelaufen.',
             title: 'Erstellung fehlgeschlagen',
           },
@@ -372,6 +387,11 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           editSubtitle: 'Untertitel "%{language}" bearbeiten',
           index: 'Untertitel erstellen',
         },
+        button: {
+          actions: 'Videooptionen',
+          share: 'Teilen',
+        },
+        download: { running: 'Das Video wird heruntergeladen …' },
         error: {
           alert: {
             message: 'Das Video konnte nicht geladen werden.',

@@ -273,6 +273,12 @@ export function createEnglishTable(edition: TableEdition) {
           switchRemote: 'Video in the cloud (Video is permanently deleted)',
           text: 'Do you really want to delete this video?',
         },
+        error: {
+          title: 'Video not deleted',
+          refused: 'The cloud did not allow deleting this video. Nothing has been deleted.',
+          unreachable:
+            'The cloud could not be reached. Nothing has been deleted; please check your connection and try again.',
+        },
       },
       index: {
         error: {
@@ -286,6 +292,12 @@ export function createEnglishTable(edition: TableEdition) {
       },
       list: {
         empty: "You haven't created any videos, yet.",
+        refresh: {
+          error: {
+            title: 'Refresh failed',
+            message: 'Your videos could not be updated. Please check your connection and try again.',
+          },
+        },
         item: {
           button: {
             delete: 'Delete',
@@ -343,6 +355,8 @@ export function createEnglishTable(edition: TableEdition) {
         error: {
           alert: {
             button: { confirm: 'OK' },
+            connection:
+              'The connection to the server was lost. Everything sent so far is kept: please try again later.',
             message: 'Something went wrong during generating the video.',
             title: 'Generating failed',
           },
@@ -364,6 +378,11 @@ export function createEnglishTable(edition: TableEdition) {
           editSubtitle: 'Edit "%{language}" subtitle',
           index: 'Create subtitles',
         },
+        button: {
+          actions: 'Video options',
+          share: 'Share',
+        },
+        download: { running: 'Downloading the video …' },
         error: {
           alert: {
             message: 'The video you watching failed to load.',

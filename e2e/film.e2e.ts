@@ -1,0 +1,250 @@
+// The main road as a user takes it: a seed film recorded, sent off and followed, watched, shared, saved, found
+// again in "My Videos" and deleted; and the side roads where sending it off goes wrong.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page, TestInfo } from '@playwright/test';
+import { PHONE_LANDSCAPE, chooseDrawerEntry, keepScreenshot, openHome, shown } from './support/app.ts';
+import {
+  chooseCountdown,
+  chooseFile,
+  holdTake,
+  startProject,
+  storedSlice,
+  typeAnswer,
+  writePicture,
+  writeVideo,
+} from './support/recording.ts';
+import { startServer, type RunningServer } from './support/server.ts';
+import { expect, test } from './support/test.ts';
+
+let mediaDir = '';
+let partyClip = '';
+let picture = '';
+test.beforeAll(() => {
+  mediaDir = mkdtempSync(join(tmpdir(), 'tellavo-e2e-film-'));
+  partyClip = writeVideo(mediaDir, 'party.webm', 2);
+  picture = writePicture(mediaDir, 'us two.png');
+});
+test.afterAll(() => rmSync(mediaDir, { recursive: true, force: true }));
+
+test.use(PHONE_LANDSCAPE);
+
+/** From the home screen through every scene of the birthday template to the summary. */
+async function recordBirthdayFilm(page: Page, photo = picture): Promise<void> {
+  await chooseCountdown(page, 'disabled');
+  await chooseDrawerEntry(page, 'HomeStack');
+  await startProject(page, 1, 1);
+  await holdTake(page, { seconds: 2.2, maxSeconds: 10 });
+  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
+  await typeAnswer(page, 'Happy birthday!');
+  await typeAnswer(page, 'Cake time');
+  await chooseFile(page, 'video-instruction-gallery', partyClip);
+  await expect(shown(page, 'file-instruction-select')).toBeVisible({ timeout: 20_000 });
+  await chooseFile(page, 'file-instruction-select', photo);
+  // The positioned picture is optional: skipped, it must not keep the film from rendering.
+  await expect(shown(page, 'recorder-skip')).toBeVisible();
+  await shown(page, 'recorder-skip').click();
+  await expect(shown(page, 'summary')).toBeVisible();
+}
+
+async function process(page: Page): Promise<void> {
+  await page.getByText('Make my film', { exact: true }).click();
+  await expect(shown(page, 'video-uploader')).toBeVisible();
+}
+
+/** Notes every state text the uploader shows, however briefly, from now on. */
+async function watchUploaderTexts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { uploaderTexts: string[] }).uploaderTexts = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="video-uploader-text"]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { uploaderTexts: string[] }).uploaderTexts);
+}
+
+function seconds(clock: string | null): number {
+  const [minutes, rest] = (clock ?? '').split(':').map(Number);
+  return (minutes ?? NaN) * 60 + (rest ?? NaN);
+}
+
+/** The length of the server's film, as ffprobe reads the bytes the server serves. */
+async function filmLength(url: string): Promise<number> {
+  const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
+  const path = join(mediaDir, 'served.mp4');
+  writeFileSync(path, bytes);
+  const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]);
+  return Number(probe.toString().trim());
+}
+
+async function storedFilm(page: Page): Promise<{ id: number; url: string }> {
+  const [video] = (await storedSlice(page, 'videos')) ?? [];
+  if (!video?.url) throw new Error('The phone keeps no finished film');
+  return { id: video.id, url: video.url };
+}
+
+/** Chooses an entry of one of the view's pickers (the settings cog or the share button). */
+async function choose(page: Page, picker: 'video-view-actions' | 'video-view-share', entry: string) {
+  await showControls(page);
+  await shown(page, picker).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+async function showControls(page: Page): Promise<void> {
+  if (await page.getByTestId('video-view-toggle').isVisible()) return;
+  await shown(page, 'video-player').click();
+  await expect(shown(page, 'video-view-toggle')).toBeVisible();
+}
+
+async function keepBoth(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await keepScreenshot(page, testInfo, name);
+}
+
+test('a film recorded, sent off, watched, shared, saved, found again and deleted', async ({
+  page,
+  context,
+}, testInfo) => {
+  test.setTimeout(240_000);
+  await openHome(page);
+  await recordBirthdayFilm(page);
+  const uploaderTexts = await watchUploaderTexts(page);
+  await process(page);
+
+  // The background film plays on its own: muted, repeating, without controls.
+  const background = page.getByTestId('video-uploader-background').locator('video');
+  await expect
+    .poll(() => background.evaluate((film: HTMLVideoElement) => !film.paused && film.muted && film.loop))
+    .toBe(true);
+  await keepBoth(page, testInfo, 'uploader');
+  // The view downloads the film and plays it on a press; its length is the server's film's.
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  const states = await uploaderTexts();
+  expect(states[0]).toBe('Uploading videos ...');
+  expect(states.some((text) => text === 'Wating in the queue ...' || text === 'Rendering video ...')).toBe(true);
+  const film = await storedFilm(page);
+  const filmRequests: string[] = [];
+  page.on('request', (request) => {
+    if (request.url() === film.url) filmRequests.push(request.url());
+  });
+  await showControls(page);
+  await keepBoth(page, testInfo, 'video-view');
+  await shown(page, 'video-view-toggle').click();
+  await expect.poll(async () => seconds(await page.getByTestId('video-player-elapsed').textContent())).toBeGreaterThan(0);
+  const shownLength = seconds(await page.getByTestId('video-player-duration').textContent());
+  expect(Math.abs(shownLength - (await filmLength(film.url)))).toBeLessThanOrEqual(1);
+
+  // Share with friends: the browser has no share sheet, so the app's own one offers the message.
+  await choose(page, 'video-view-share', 'Share with friends');
+  await expect(page.getByText(/Look what I made for you: http.*\/watch\//)).toBeVisible();
+  await keepBoth(page, testInfo, 'video-view-share-sheet');
+  await page.keyboard.press('Escape');
+
+  // The partner wall: its share address is asked, then its visit page opens with the film.
+  const visit = context.waitForEvent('page');
+  await choose(page, 'video-view-share', 'Post to the partner wall');
+  const partner = await visit;
+  await partner.waitForLoadState();
+  expect(partner.url()).toMatch(/\/partner\/visit\?video=[^&]+&language=en$/);
+  await partner.close();
+
+  // Saving hands the film to the system as a file, then says so.
+  const download = page.waitForEvent('download');
+  await choose(page, 'video-view-share', 'Save to gallery');
+  expect((await download).suggestedFilename()).toMatch(/\.mp4$/);
+  await expect(page.getByText('Video saved.')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+
+  // Closed, the film waits in "My Videos" and opens again without a second download.
+  await showControls(page);
+  await shown(page, 'video-view-close').click();
+  await chooseDrawerEntry(page, 'VideosStack');
+  const tile = shown(page, `video-${film.id}`);
+  await expect(tile).toBeVisible();
+  await keepBoth(page, testInfo, 'my-videos');
+  await tile.click();
+  await expect(shown(page, 'video-player')).toBeVisible();
+  expect(filmRequests).toEqual([]);
+
+  // The owner deletes both copies.
+  await choose(page, 'video-view-actions', 'Delete');
+  await expect(shown(page, 'video-delete-question-accept')).toBeDisabled();
+  await page.getByText('Local video', { exact: true }).click();
+  await page.getByText('Video in the cloud (Video is permanently deleted)', { exact: true }).click();
+  await keepBoth(page, testInfo, 'video-delete-question');
+  await shown(page, 'video-delete-question-accept').click();
+  await expect(page.getByText("You haven't created any videos, yet.")).toBeVisible();
+  const gone = await page.request.get(`/v1/videos/${film.id}`, {
+    headers: { Authorization: `Bearer ${(await storedSlice(page, 'device'))?.token ?? ''}` },
+  });
+  expect(gone.status()).toBe(404);
+});
+
+test('offline at process: the user is told and nothing is sent', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  await openHome(page);
+  await recordBirthdayFilm(page);
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    if (/\/v1\/(files|videos\/\d+\/(files|properties|render))/.test(request.url())) sent.push(request.url());
+  });
+  await context.setOffline(true);
+  await process(page);
+  await expect(page.getByText('You are currently offline, you can upload the files later.')).toBeVisible();
+  expect(sent).toEqual([]);
+  expect((await storedSlice(page, 'records'))?.every(({ state }) => state === 'new')).toBe(true);
+  await context.setOffline(false);
+});
+
+test('a picture that does not decode makes the render fail, and the user is told', async ({ page }) => {
+  test.setTimeout(180_000);
+  // A picture's signature and nothing of a picture after it.
+  const broken = join(mediaDir, 'broken.png');
+  writeFileSync(broken, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096, 7)]));
+  await openHome(page);
+  await recordBirthdayFilm(page, broken);
+  await process(page);
+  await expect(page.getByText('Something went wrong during generating the video.')).toBeVisible({
+    timeout: 120_000,
+  });
+  await page.getByText('OK', { exact: true }).click();
+  await expect(shown(page, 'video-uploader')).toBeHidden();
+});
+
+test.describe('a server at its creation limit', () => {
+  let limited: RunningServer;
+  test.beforeAll(async () => {
+    limited = await startServer({ TELLAVO_CREATION_LIMIT: '0' });
+  });
+  test.afterAll(() => limited.stop());
+
+  test('refuses to render: its words replace the state text, the bar fills and the close button shows', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(180_000);
+    // The count of creations left is lost on the way (as from an older server), so the phone keeps the
+    // project that the server has marked as over the limit, and only the render request meets the limit.
+    await page.route('**/v1/videos', async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: { maxRenderingsAvailable?: number } };
+      delete body.data.maxRenderingsAvailable;
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(limited.url);
+    await expect(shown(page, 'category-1')).toBeVisible({ timeout: 30_000 });
+    await recordBirthdayFilm(page);
+    await process(page);
+    await expect(shown(page, 'video-uploader-close')).toBeVisible({ timeout: 60_000 });
+    await expect(shown(page, 'video-uploader-text')).toHaveText('You cannot create any more videos.');
+    await expect
+      .poll(async () => (await shown(page, 'video-uploader-progress').boundingBox())?.width)
+      .toBeCloseTo(page.viewportSize()?.width ?? 0, -1);
+    await keepScreenshot(page, testInfo, 'uploader-refused');
+    await shown(page, 'video-uploader-close').click();
+    await expect(shown(page, 'video-uploader')).toBeHidden();
+  });
+});
