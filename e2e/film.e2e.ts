@@ -77,7 +77,15 @@ async function filmLength(url: string): Promise<number> {
   const bytes = Buffer.from(await (await fetch(url)).arrayBuffer());
   const path = join(mediaDir, 'served.mp4');
   writeFileSync(path, bytes);
-  const probe = execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'format=duration', '-of', 'csv=p=0', path]);
+  const probe = execFileSync('ffprobe', [
+    '-v',
+    'error',
+    '-show_entries',
+    'format=duration',
+    '-of',
+    'csv=p=0',
+    path,
+  ]);
   return Number(probe.toString().trim());
 }
 
@@ -124,7 +132,9 @@ test('a film recorded, sent off, watched, shared, saved, found again and deleted
   await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
   const states = await uploaderTexts();
   expect(states[0]).toBe('Uploading videos ...');
-  expect(states.some((text) => text === 'Wating in the queue ...' || text === 'Rendering video ...')).toBe(true);
+  expect(states.some((text) => text === 'Wating in the queue ...' || text === 'Rendering video ...')).toBe(
+    true,
+  );
   const film = await storedFilm(page);
   const filmRequests: string[] = [];
   page.on('request', (request) => {
@@ -133,7 +143,9 @@ test('a film recorded, sent off, watched, shared, saved, found again and deleted
   await showControls(page);
   await keepBoth(page, testInfo, 'video-view');
   await shown(page, 'video-view-toggle').click();
-  await expect.poll(async () => seconds(await page.getByTestId('video-player-elapsed').textContent())).toBeGreaterThan(0);
+  await expect
+    .poll(async () => seconds(await page.getByTestId('video-player-time').textContent()))
+    .toBeGreaterThan(0);
   const shownLength = seconds(await page.getByTestId('video-player-duration').textContent());
   expect(Math.abs(shownLength - (await filmLength(film.url)))).toBeLessThanOrEqual(1);
 
@@ -183,8 +195,11 @@ test('a film recorded, sent off, watched, shared, saved, found again and deleted
   expect(gone.status()).toBe(404);
 });
 
-test('offline at process: the user is told and nothing is sent', async ({ page, context }) => {
-  test.setTimeout(120_000);
+test('offline at process: the user is told and nothing is sent; back online the film goes out', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(180_000);
   await openHome(page);
   await recordBirthdayFilm(page);
   const sent: string[] = [];
@@ -192,11 +207,16 @@ test('offline at process: the user is told and nothing is sent', async ({ page, 
     if (/\/v1\/(files|videos\/\d+\/(files|properties|render))/.test(request.url())) sent.push(request.url());
   });
   await context.setOffline(true);
-  await process(page);
+  await page.getByText('Make my film', { exact: true }).click();
   await expect(page.getByText('You are currently offline, you can upload the files later.')).toBeVisible();
+  await page.getByText('OK', { exact: true }).click();
+  await expect(shown(page, 'summary')).toBeVisible();
   expect(sent).toEqual([]);
   expect((await storedSlice(page, 'records'))?.every(({ state }) => state === 'new')).toBe(true);
+
   await context.setOffline(false);
+  await process(page);
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
 });
 
 test('a picture that does not decode makes the render fail, and the user is told', async ({ page }) => {

@@ -87,7 +87,7 @@ export class VideoResource extends Api {
 
   /** The whole answer: callers read `status_code` and `message`. */
   render(video: Pick<Video, 'id' | 'collaborative_code'>): Promise<ApiResult> {
-    const query = video.collaborative_code ? `?code=${video.collaborative_code}` : '';
+    const query = video.collaborative_code ? `?code=${encodeURIComponent(video.collaborative_code)}` : '';
     return this.get(`/videos/${video.id}/render${query}`);
   }
 

@@ -5,6 +5,8 @@ import type { ScreenMap } from '../navigation';
 import { onDemand } from './onDemand';
 
 const settingsScreens = () => import('../screens/settings');
+const uploaderScreen = () =>
+  import('../screens/uploader/VideoUploaderScreen').then((module) => module.VideoUploaderScreen);
 
 /**
  * The screen of each route. Routes whose screens are not part of the app yet are left out; the navigation
@@ -25,10 +27,11 @@ export const SCREENS: Partial<ScreenMap> = {
     () => import('../screens/catalogue/TemplateTeaserScreen').then((module) => module.TemplateTeaserScreen),
     templateTeaserOptions,
   ),
-  Recorder: onDemand(
-    () => import('../screens/recording/RecorderScreen').then((module) => module.RecorderScreen),
-    NO_HEADER,
-  ),
+  Recorder: onDemand(() => {
+    // The uploader comes along, so that a project recorded without a connection can be sent off later.
+    uploaderScreen().catch((error: unknown) => console.warn('The uploader could not be loaded ahead', error));
+    return import('../screens/recording/RecorderScreen').then((module) => module.RecorderScreen);
+  }, NO_HEADER),
   RecordView: onDemand(
     () => import('../screens/recording/RecordViewScreen').then((module) => module.RecordViewScreen),
     NO_HEADER,
@@ -44,10 +47,7 @@ export const SCREENS: Partial<ScreenMap> = {
     () => import('../screens/recording/RecordEditScreen').then((module) => module.RecordEditScreen),
     NO_HEADER,
   ),
-  VideoUploader: onDemand(
-    () => import('../screens/uploader/VideoUploaderScreen').then((module) => module.VideoUploaderScreen),
-    NO_HEADER,
-  ),
+  VideoUploader: onDemand(uploaderScreen, NO_HEADER),
   Videos: onDemand(() => import('../screens/videos/VideosScreen').then((module) => module.VideosScreen)),
   VideoView: onDemand(
     () => import('../screens/videos/VideoViewScreen').then((module) => module.VideoViewScreen),

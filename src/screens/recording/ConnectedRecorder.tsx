@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 import { VideoApi } from '../../api';
+import { alert, network } from '../../platform';
 import { AnalyticsEvent, ContextualComponent, SingleFlight } from '../../services';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import type { Instruction, Video } from '../../model';
@@ -89,10 +90,18 @@ class RecorderContainer extends ContextualComponent<Props> {
 
   /**
    * Runs one server step at a time. A call that gets no answer leaves everything as it was and the user on the
-   * screen; the failure goes to the error handler.
+   * screen; the failure goes to the error handler, and a phone without a connection says so, as the button
+   * would otherwise seem to do nothing.
    */
   private exclusively(step: () => Promise<void>) {
-    return this.serverStep.run(step).catch((error: unknown) => this.errorHandler.notifyError(error));
+    return this.serverStep.run(step).catch(async (error: unknown) => {
+      this.errorHandler.notifyError(error);
+      if (!(await network.fetch()).isConnected)
+        alert.alert(
+          this.translate('video.uploader.alert.offline.title'),
+          this.translate('video.uploader.alert.offline.message'),
+        );
+    });
   }
 
   override render() {

@@ -430,6 +430,23 @@ describe('the summary hand-over', () => {
     expect(requests).toMatchObject([{ body: { name: '' } }]);
   });
 
+  it.each([
+    [false, ['Offline']],
+    [true, []],
+  ])(
+    'with no answer to the name, the summary stays; connected %s, the user is told %j',
+    async (connected, titles) => {
+      playVideoServer(() => Promise.reject(new TypeError('Failed to fetch')));
+      phone.network.report(connected);
+      const { navigation } = openRecorder(answered);
+      fireEvent.click(screen.getByText('Process your video'));
+      await waitFor(() => expect(phone.errorReporting.reports).toHaveLength(1));
+      await waitFor(() => expect(phone.alert.raised.map(({ title }) => title)).toEqual(titles));
+      expect(navigation.replace).not.toHaveBeenCalled();
+      expect(screen.getByTestId('summary')).toBeTruthy();
+    },
+  );
+
   it('"View your records" sends the name and replaces the recorder by the project list', async () => {
     playVideoServer();
     const { navigation } = openRecorder(answered);

@@ -12,7 +12,7 @@ import {
   type TellavoProps,
 } from '../../store';
 import { makeRecord } from '../../store/testFixtures';
-import { ConnectedVideoList, type VideoListOwnerProps } from './ConnectedVideoList';
+import { ConnectedVideoList, type VideoListContainerProps } from './ConnectedVideoList';
 import {
   BIRTHDAY,
   answersOf,
@@ -26,7 +26,7 @@ import {
   type LibraryHarness,
 } from './libraryTesting';
 
-type OwnProps = Omit<VideoListOwnerProps, keyof TellavoProps>;
+type OwnProps = Omit<VideoListContainerProps, keyof TellavoProps>;
 
 let harness: LibraryHarness;
 beforeEach(() => {

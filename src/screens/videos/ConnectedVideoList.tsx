@@ -10,7 +10,7 @@ import { listedVideos } from './listedVideos';
 import { VideoDeleteQuestion } from './VideoDeleteQuestion';
 import { VideoList } from './VideoList';
 
-export interface VideoListOwnerProps extends TellavoProps {
+export interface VideoListContainerProps extends TellavoProps {
   /** Only videos in these states, unless a blacklist is given; every state when empty. */
   statesWhitelist?: readonly VideoState[];
   /** No videos in these states; when not empty, the whitelist is not looked at. */
@@ -25,7 +25,7 @@ export interface VideoListOwnerProps extends TellavoProps {
   onUploadButtonPress: (video: Video) => void;
 }
 
-interface VideoListOwnerState {
+interface VideoListContainerState {
   /** The video chosen for deletion: its question is open while set. */
   video: Video | undefined;
   /** The chosen deletion is under way. */
@@ -40,8 +40,11 @@ const EVERY_STATE: readonly VideoState[] = [];
  * first shown and when pulled down, and deletes a video after asking (on the server too, when it is the
  * user's own).
  */
-export class VideoListOwner extends ContextualComponent<VideoListOwnerProps, VideoListOwnerState> {
-  override state: VideoListOwnerState = { video: undefined, deleting: false, refreshing: false };
+export class VideoListContainer extends ContextualComponent<
+  VideoListContainerProps,
+  VideoListContainerState
+> {
+  override state: VideoListContainerState = { video: undefined, deleting: false, refreshing: false };
 
   /** Set at once, so that a second pull before the first redraw starts nothing. */
   private refreshRunning = false;
@@ -135,7 +138,7 @@ export class VideoListOwner extends ContextualComponent<VideoListOwnerProps, Vid
   }
 }
 
-export const ConnectedVideoList = tellavoConnect(VideoListOwner);
+export const ConnectedVideoList = tellavoConnect(VideoListContainer);
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
