@@ -11,6 +11,7 @@ import { deviceRoutes } from './devices/routes.js';
 import { requireToken } from './http/auth.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
+import { connectionOptions, limitConnections } from './http/connections.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
 import { loggerOptions } from './http/logging.js';
 import { dataPaths } from './paths.js';
@@ -45,8 +46,9 @@ export async function createServer(
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
-    // Uploads may take long; the size limit of the upload route guards them.
+    // Uploads may take long: their size limit and the idle timeout guard them, other requests have a time limit.
     requestTimeout: 0,
+    ...connectionOptions(settings.connections),
     // A film still streaming to a player must not hold up a shutdown.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false } },
@@ -63,6 +65,7 @@ export async function createServer(
   const context: ServerContext = { db, settings, paths, catalogue, renders };
 
   installErrorHandling(app);
+  limitConnections(app, settings.connections);
   acceptEmptyJsonBodies(app);
   allowCrossOrigin(app);
 

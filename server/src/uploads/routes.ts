@@ -82,6 +82,7 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths }: Serv
 
   app.put(
     `${UPLOAD_PATH}:secret`,
+    { config: { streamsBody: true } },
     async (request: FastifyRequest<{ Params: { secret: string } }>, reply: FastifyReply) => {
       const row = bySecret.get(hashSecret(request.params.secret));
       if (!row) throw new ApiError(404, 'Unknown or already used upload address');
