@@ -20,6 +20,7 @@ import { renderRoutes } from './rendering/routes.js';
 import { RenderQueue } from './rendering/queue.js';
 import type { ServerSettings } from './settings.js';
 import { subtitleRoutes } from './subtitles/routes.js';
+import { cleanUnlinkedUploads, releaseInterruptedUploads } from './uploads/cleanup.js';
 import { slotRoutes, uploadRoutes } from './uploads/routes.js';
 import { videoRoutes } from './videos/routes.js';
 import { partnerRoutes } from './web/partner.js';
@@ -44,6 +45,8 @@ export async function createServer(
   const media = await makeSeedMedia(paths.seed, tools);
   seedDatabase(db, seedCatalogue(media));
 
+  const interruptedUploads = await releaseInterruptedUploads(db, paths);
+
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
     // Uploads may take long: their size limit and the idle timeout guard them, other requests have a time limit.
@@ -62,7 +65,11 @@ export async function createServer(
     workers: settings.renderWorkers,
     log: app.log,
   });
-  const context: ServerContext = { db, settings, paths, catalogue, renders };
+  const context: ServerContext = { db, settings, paths, catalogue, renders, tools };
+
+  if (interruptedUploads > 0) {
+    app.log.warn({ slots: interruptedUploads }, 'released upload slots that an earlier run left receiving');
+  }
 
   installErrorHandling(app);
   limitConnections(app, settings.connections);
@@ -93,6 +100,7 @@ export async function createServer(
   webRoutes(app, context);
   partnerRoutes(app, context);
 
+  let stopCleaning: (() => void) | undefined;
   let closing: Promise<void> | undefined;
   return {
     app,
@@ -100,10 +108,14 @@ export async function createServer(
     async start() {
       const address = await app.listen({ port: settings.port, host: settings.host });
       renders.resume();
+      stopCleaning = cleanUnlinkedUploads(db, paths, settings.unlinkedUploadSeconds, (error) =>
+        app.log.error({ err: error }, 'removing unlinked uploads failed'),
+      );
       return address;
     },
     close() {
       closing ??= (async () => {
+        stopCleaning?.();
         await renders.stop();
         await app.close();
         db.close();

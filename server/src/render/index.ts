@@ -53,5 +53,5 @@ export interface SeedMedia {
 
 export { locateTools } from './tools.js';
 export { renderFilm } from './film.js';
-export { probeDuration } from './probe.js';
+export { probeDuration, probeMedia } from './probe.js';
 export { makeSeedMedia } from './seed.js';
