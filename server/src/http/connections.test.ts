@@ -128,6 +128,13 @@ describe('slow clients', () => {
     expect(answer).toContain('"status_code":408');
   });
 
+  it('are let go when they fall silent after a request', async () => {
+    const client = await rawClient();
+    client.socket.write('GET /help/recording HTTP/1.1\r\nhost: x\r\n\r\n');
+    expect(await within(client.answered)).toMatch(/^HTTP\/1\.1 200/);
+    expect(await within(client.closed)).not.toBe('still open');
+  });
+
   it('are let go when their upload falls silent, and the slot takes the upload again', async () => {
     const slot = await uploadSlot();
     const client = await rawClient();

@@ -17,14 +17,19 @@ declare module 'fastify' {
 /** How often Node looks for requests whose headers are late; their timeout is only as exact as this. */
 const CHECK_EVERY_MS = 1000;
 
-/** Server options: headers must arrive within the request time, and a connection silent for too long is closed. */
-export function connectionOptions(
-  limits: ConnectionLimits,
-): Pick<FastifyServerOptions, 'connectionTimeout'> & {
+/**
+ * Server options: headers must arrive within the request time, and a connection silent for too long is closed,
+ * between requests as well.
+ */
+export function connectionOptions(limits: ConnectionLimits): Pick<
+  FastifyServerOptions,
+  'connectionTimeout' | 'keepAliveTimeout'
+> & {
   http: { headersTimeout: number; connectionsCheckingInterval: number };
 } {
   return {
     connectionTimeout: limits.idleSeconds * 1000,
+    keepAliveTimeout: limits.idleSeconds * 1000,
     http: { headersTimeout: limits.requestSeconds * 1000, connectionsCheckingInterval: CHECK_EVERY_MS },
   };
 }

@@ -87,6 +87,8 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools 
       const signature = signatureCheck(declared);
       try {
         await pipeline(request.raw, counter, signature, createWriteStream(partial));
+        // The client has sent everything and waits while the file is looked into: its silence is not idleness.
+        request.raw.socket.setTimeout(0);
         const media = signature.media();
         if (counter.received() === 0 || !media) throw badRequest('The upload is empty');
         const duration = await checkStoredMedia(partial, media, { tools, limits: settings.limits });
