@@ -15,10 +15,11 @@ import { connectionOptions, limitConnections } from './http/connections.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
 import { loggerOptions } from './http/logging.js';
 import { dataPaths } from './paths.js';
-import { makeSeedMedia, type Tools } from './render/index.js';
+import { ChildRecords, makeSeedMedia, type Tools } from './render/index.js';
+import { clearLeftovers } from './rendering/leftovers.js';
 import { renderRoutes } from './rendering/routes.js';
 import { RenderQueue } from './rendering/queue.js';
-import type { ServerSettings } from './settings.js';
+import { toolLimits, type ServerSettings } from './settings.js';
 import { subtitleRoutes } from './subtitles/routes.js';
 import { cleanUnlinkedUploads, releaseInterruptedUploads } from './uploads/cleanup.js';
 import { slotRoutes, uploadRoutes } from './uploads/routes.js';
@@ -37,10 +38,16 @@ export interface TellavoServer {
 
 export async function createServer(
   settings: ServerSettings,
-  tools: Tools,
+  located: Tools,
   options: { logger?: boolean } = {},
 ): Promise<TellavoServer> {
   const paths = dataPaths(settings.dataDir);
+  const leftovers = await clearLeftovers(paths);
+  const tools: Tools = {
+    ...located,
+    limits: toolLimits(settings),
+    records: new ChildRecords(paths.children),
+  };
   const db = openDatabase(paths.database);
   const media = await makeSeedMedia(paths.seed, tools);
   seedDatabase(db, seedCatalogue(media));
@@ -63,8 +70,10 @@ export async function createServer(
     catalogue,
     tools,
     workers: settings.renderWorkers,
+    times: settings.renderTimes,
     log: app.log,
   });
+  if (leftovers.length > 0) app.log.warn({ pids: leftovers }, 'ended tools that an earlier run left running');
   const context: ServerContext = { db, settings, paths, catalogue, renders, tools };
 
   if (interruptedUploads > 0) {

@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment with its default.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ToolLimits } from './render/index.js';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -20,6 +21,14 @@ export interface ServerSettings {
   /** Videos a device may create; null for no limit. */
   creationLimit: number | null;
   renderWorkers: number;
+  /** How long one render job may take; see {@link RenderTimes}. */
+  renderTimes: RenderTimes;
+  /** Seconds one ffprobe run, or the decoding of one picture, may take. */
+  probeSeconds: number;
+  /** Seconds any other single ffmpeg run may take. */
+  toolSeconds: number;
+  /** Seconds a stop may take (renders handed back, connections closed) before the process ends regardless. */
+  stopSeconds: number;
   /** Limits of what one request may ask for; see {@link InputLimits}. */
   limits: InputLimits;
   /** Timeouts and caps of client connections; see {@link ConnectionLimits}. */
@@ -65,6 +74,13 @@ export interface CollectLimits {
   keepDays: number;
   /** Rows kept per list (events, errors); the oldest go first. */
   keepRows: number;
+}
+
+/** A render job may take `baseSeconds` plus `perFilmSecond` for each second of its film, never more than `ceilingSeconds`. */
+export interface RenderTimes {
+  baseSeconds: number;
+  perFilmSecond: number;
+  ceilingSeconds: number;
 }
 
 export class SettingError extends Error {
@@ -115,6 +131,15 @@ function publicUrl(env: Env): string | null {
   return raw === undefined ? null : origin(raw, 'TELLAVO_PUBLIC_URL');
 }
 
+/** The limits every ffmpeg and ffprobe run of the server keeps to. */
+export function toolLimits(settings: ServerSettings): ToolLimits {
+  return {
+    probeSeconds: settings.probeSeconds,
+    renderSeconds: settings.toolSeconds,
+    picturePixels: settings.limits.picturePixels,
+  };
+}
+
 export function readSettings(env: Env = process.env): ServerSettings {
   const creationLimit = optionalText(env, 'TELLAVO_CREATION_LIMIT');
   return {
@@ -127,6 +152,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadSlotSeconds: integer(env, 'TELLAVO_UPLOAD_SLOT_SECONDS', 24 * 60 * 60, 1),
     creationLimit: creationLimit === undefined ? null : integer(env, 'TELLAVO_CREATION_LIMIT', 0, 0),
     renderWorkers: integer(env, 'TELLAVO_RENDER_WORKERS', 1, 1),
+    renderTimes: {
+      baseSeconds: integer(env, 'TELLAVO_RENDER_BASE_SECONDS', 60, 0),
+      perFilmSecond: integer(env, 'TELLAVO_RENDER_SECONDS_PER_FILM_SECOND', 10, 0),
+      ceilingSeconds: integer(env, 'TELLAVO_RENDER_CEILING_SECONDS', 60 * 60, 1),
+    },
+    probeSeconds: integer(env, 'TELLAVO_PROBE_SECONDS', 60, 1),
+    toolSeconds: integer(env, 'TELLAVO_TOOL_SECONDS', 15 * 60, 1),
+    stopSeconds: integer(env, 'TELLAVO_STOP_SECONDS', 15, 1),
     limits: {
       filmSeconds: integer(env, 'TELLAVO_FILM_SECONDS_LIMIT', 30 * 60, 1),
       clipSeconds: integer(env, 'TELLAVO_CLIP_SECONDS_LIMIT', 10 * 60, 1),
