@@ -1,28 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, readdir, rm, statfs, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { readdir, rm, statfs, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../testing/harness.js';
-
-/** A data directory on a small file system of its own, or the reason there can be none on this machine. */
-async function smallFileSystem(): Promise<{ dir: string; remove: () => Promise<void> } | string> {
-  if (process.platform !== 'linux' || process.getuid?.() !== 0) return 'mounting a tmpfs needs root on Linux';
-  const dir = await mkdtemp(join(tmpdir(), 'tellavo-full-'));
-  try {
-    execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=64m', 'tmpfs', dir], { stdio: 'pipe' });
-  } catch (error) {
-    await rm(dir, { recursive: true, force: true });
-    return `this machine does not allow mounting a tmpfs (${(error as Error).message.split('\n')[0]})`;
-  }
-  return {
-    dir,
-    async remove() {
-      execFileSync('umount', [dir]);
-      await rm(dir, { recursive: true, force: true });
-    },
-  };
-}
+import { smallFileSystem, type SmallFileSystem } from '../testing/smallFileSystem.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 /** One megabyte that starts as a PNG: the disk runs full long before anything looks further. */
@@ -32,38 +12,39 @@ const ONE_PIXEL_PNG = Buffer.from(
   'base64',
 );
 
-let disk: Awaited<ReturnType<typeof smallFileSystem>>;
-let server: RunningServer | undefined;
-
-beforeAll(async () => {
-  disk = await smallFileSystem();
-  if (typeof disk === 'string') console.log(`skipped, the full disk during an upload: ${disk}`);
-  else server = await startTestServer({}, disk.dir);
-}, 120_000);
-afterAll(async () => {
-  await server?.stop();
-  if (typeof disk !== 'string') await disk.remove();
-});
-
-async function post(path: string, body: object, token?: string) {
-  const answer = await fetch(`${server?.baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as { token: string; url: string };
-}
+const disk = await smallFileSystem(64);
+if (typeof disk === 'string') console.log(`skipped, an upload onto a full disk: ${disk}`);
 
 const put = (url: string, body: Buffer) =>
   fetch(url, { method: 'PUT', headers: { 'content-type': 'image/png' }, body: new Uint8Array(body) });
 
-describe('an upload onto a full disk', () => {
+describe.skipIf(typeof disk === 'string')('an upload onto a full disk', () => {
+  const { dir, remove } = disk as SmallFileSystem;
+  let server: RunningServer;
+
+  beforeAll(async () => {
+    server = await startTestServer({}, dir);
+  }, 120_000);
+  afterAll(async () => {
+    await server.stop();
+    await remove();
+  });
+
+  async function post(path: string, body: object, token?: string) {
+    const answer = await fetch(`${server.baseUrl}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await answer.json()) as { token: string; url: string };
+  }
+
   it('is answered 507, leaves no partial file, and the slot takes the upload once there is room', async () => {
-    if (!server || typeof disk === 'string') return;
     const { token } = await post('/v1/devices', { id: 'full-disk' });
     const { url } = await post('/v1/files?use=url', { filename: 'a.png', type: 'video' }, token);
-    const filler = join(disk.dir, 'filler');
-    const { bavail, bsize } = await statfs(disk.dir);
+    // Nearly full: the database keeps the little room it needs to release the slot.
+    const filler = join(dir, 'filler');
+    const { bavail, bsize } = await statfs(dir);
     await writeFile(filler, Buffer.alloc(bavail * bsize - 256 * 1024));
 
     const refused = await put(url, BIG_UPLOAD);
