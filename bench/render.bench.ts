@@ -8,7 +8,7 @@ import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
 import { locateTools, renderFilm, type Scene, type Tools } from '../server/src/render/index.js';
 import { QUIET_FFMPEG } from '../server/src/render/format.js';
-import { runTool } from '../server/src/render/run.js';
+import { runLimited } from '../server/src/render/run.js';
 import { childProcesses, decodeSound, makeImage, SOUND_RATE } from '../server/src/render/test-media.js';
 
 const BURST_SECONDS = 0.05;
@@ -18,7 +18,7 @@ const MB = 1024 * 1024;
 
 /** A 720p clip whose sound is silent except for a 1 kHz burst in its first 50 ms. */
 async function burstClip(tools: Tools, file: string, seconds: number): Promise<string> {
-  await runTool(tools.ffmpeg, [
+  await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
     ...QUIET_FFMPEG,
     '-f',
     'lavfi',
@@ -176,12 +176,12 @@ export async function run(): Promise<void> {
       ),
     );
     const copy = await timed(() =>
-      runTool(
+      runLimited(
+        tools,
+        'renderSeconds',
         tools.ffmpeg,
         [...QUIET_FFMPEG, '-f', 'concat', '-i', 'segments.txt', '-c', 'copy', '-f', 'matroska', 'copy.mkv'],
-        {
-          cwd: work,
-        },
+        { cwd: work },
       ),
     );
     const filmSeconds = film.value.duration;
@@ -213,7 +213,12 @@ export async function run(): Promise<void> {
         ),
       );
       const onePass = await timed(() =>
-        runTool(tools.ffmpeg, onePassArgs(clips, join(dir, `one-pass-${count}.mp4`))),
+        runLimited(
+          tools,
+          'renderSeconds',
+          tools.ffmpeg,
+          onePassArgs(clips, join(dir, `one-pass-${count}.mp4`)),
+        ),
       );
       const offsets = await burstOffsets(
         tools,

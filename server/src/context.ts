@@ -2,6 +2,7 @@
 import type { Catalogue } from './catalogue/catalogue.js';
 import type { Db } from './db/database.js';
 import type { DataPaths } from './paths.js';
+import type { Tools } from './render/index.js';
 import type { RenderQueue } from './rendering/queue.js';
 import type { ServerSettings } from './settings.js';
 
@@ -11,4 +12,5 @@ export interface ServerContext {
   paths: DataPaths;
   catalogue: Catalogue;
   renders: RenderQueue;
+  tools: Tools;
 }

@@ -16,6 +16,11 @@ console.log(`Tellavo server running at ${shown} (data in ${settings.dataDir})`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
     console.log(`${signal} received, shutting down`);
+    // Renders are handed back and connections closed; anything that holds the stop up longer is cut off.
+    setTimeout(() => {
+      console.error(`Not stopped within ${settings.stopSeconds} s: ending now`);
+      process.exit(1);
+    }, settings.stopSeconds * 1000).unref();
     server
       .close()
       .then(() => process.exit(0))

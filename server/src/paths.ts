@@ -14,6 +14,8 @@ export interface DataPaths {
   seed: string;
   /** Scratch folders of render jobs. */
   work: string;
+  /** Records of the tools running now, so that a start after a crash can end them. */
+  children: string;
 }
 
 export function dataPaths(dataDir: string): DataPaths {
@@ -24,8 +26,9 @@ export function dataPaths(dataDir: string): DataPaths {
     films: join(dataDir, 'films'),
     seed: join(dataDir, 'seed'),
     work: join(dataDir, 'work'),
+    children: join(dataDir, 'children'),
   };
-  for (const folder of [paths.files, paths.incoming, paths.films, paths.seed, paths.work]) {
+  for (const folder of [paths.files, paths.incoming, paths.films, paths.seed, paths.work, paths.children]) {
     mkdirSync(folder, { recursive: true });
   }
   return paths;

@@ -11,14 +11,17 @@ import { deviceRoutes } from './devices/routes.js';
 import { requireToken } from './http/auth.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
+import { connectionOptions, limitConnections } from './http/connections.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
 import { loggerOptions } from './http/logging.js';
 import { dataPaths } from './paths.js';
-import { makeSeedMedia, type Tools } from './render/index.js';
+import { ChildRecords, makeSeedMedia, type Tools } from './render/index.js';
+import { clearLeftovers } from './rendering/leftovers.js';
 import { renderRoutes } from './rendering/routes.js';
 import { RenderQueue } from './rendering/queue.js';
-import type { ServerSettings } from './settings.js';
+import { toolLimits, type ServerSettings } from './settings.js';
 import { subtitleRoutes } from './subtitles/routes.js';
+import { cleanUnlinkedUploads, releaseInterruptedUploads } from './uploads/cleanup.js';
 import { slotRoutes, uploadRoutes } from './uploads/routes.js';
 import { videoRoutes } from './videos/routes.js';
 import { partnerRoutes } from './web/partner.js';
@@ -35,18 +38,27 @@ export interface TellavoServer {
 
 export async function createServer(
   settings: ServerSettings,
-  tools: Tools,
+  located: Tools,
   options: { logger?: boolean } = {},
 ): Promise<TellavoServer> {
   const paths = dataPaths(settings.dataDir);
+  const leftovers = await clearLeftovers(paths);
+  const tools: Tools = {
+    ...located,
+    limits: toolLimits(settings),
+    records: new ChildRecords(paths.children),
+  };
   const db = openDatabase(paths.database);
   const media = await makeSeedMedia(paths.seed, tools);
   seedDatabase(db, seedCatalogue(media));
 
+  const interruptedUploads = await releaseInterruptedUploads(db, paths);
+
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
-    // Uploads may take long; the size limit of the upload route guards them.
+    // Uploads may take long: their size limit and the idle timeout guard them, other requests have a time limit.
     requestTimeout: 0,
+    ...connectionOptions(settings.connections),
     // A film still streaming to a player must not hold up a shutdown.
     forceCloseConnections: true,
     ajv: { customOptions: { coerceTypes: false } },
@@ -58,11 +70,18 @@ export async function createServer(
     catalogue,
     tools,
     workers: settings.renderWorkers,
+    times: settings.renderTimes,
     log: app.log,
   });
-  const context: ServerContext = { db, settings, paths, catalogue, renders };
+  if (leftovers.length > 0) app.log.warn({ pids: leftovers }, 'ended tools that an earlier run left running');
+  const context: ServerContext = { db, settings, paths, catalogue, renders, tools };
+
+  if (interruptedUploads > 0) {
+    app.log.warn({ slots: interruptedUploads }, 'released upload slots that an earlier run left receiving');
+  }
 
   installErrorHandling(app);
+  limitConnections(app, settings.connections);
   acceptEmptyJsonBodies(app);
   allowCrossOrigin(app);
 
@@ -90,6 +109,7 @@ export async function createServer(
   webRoutes(app, context);
   partnerRoutes(app, context);
 
+  let stopCleaning: (() => void) | undefined;
   let closing: Promise<void> | undefined;
   return {
     app,
@@ -97,10 +117,14 @@ export async function createServer(
     async start() {
       const address = await app.listen({ port: settings.port, host: settings.host });
       renders.resume();
+      stopCleaning = cleanUnlinkedUploads(db, paths, settings.unlinkedUploadSeconds, (error) =>
+        app.log.error({ err: error }, 'removing unlinked uploads failed'),
+      );
       return address;
     },
     close() {
       closing ??= (async () => {
+        stopCleaning?.();
         await renders.stop();
         await app.close();
         db.close();

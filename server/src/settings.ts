@@ -1,6 +1,7 @@
 // Every setting of the server, read once from the environment with its default.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { ToolLimits } from './render/index.js';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -20,10 +21,66 @@ export interface ServerSettings {
   /** Videos a device may create; null for no limit. */
   creationLimit: number | null;
   renderWorkers: number;
+  /** How long one render job may take; see {@link RenderTimes}. */
+  renderTimes: RenderTimes;
+  /** Seconds one ffprobe run, or the decoding of one picture, may take. */
+  probeSeconds: number;
+  /** Seconds any other single ffmpeg run may take. */
+  toolSeconds: number;
+  /** Seconds a stop may take (renders handed back, connections closed) before the process ends regardless. */
+  stopSeconds: number;
+  /** Limits of what one request may ask for; see {@link InputLimits}. */
+  limits: InputLimits;
+  /** Timeouts and caps of client connections; see {@link ConnectionLimits}. */
+  connections: ConnectionLimits;
+  /** Bounds of the analytics and error reports that anyone may send; see {@link CollectLimits}. */
+  collect: CollectLimits;
+  /** Seconds after its arrival that an upload never linked to a video is deleted. */
+  unlinkedUploadSeconds: number;
+  /** Origins beyond this server's own that the app's page may call and load media from. */
+  pageSources: string[];
   /** The application identifier the served app runs as; it selects the edition. */
   applicationId: string;
   ffmpeg: string | undefined;
   ffprobe: string | undefined;
+}
+
+export interface InputLimits {
+  /** Longest film, in seconds, that a project may plan; also bounds every start and length in it. */
+  filmSeconds: number;
+  /** Longest uploaded video, in seconds. */
+  clipSeconds: number;
+  /** Files linked to one video, and separately texts set on it. */
+  answersPerVideo: number;
+  /** Largest picture, in pixels (width × height), that an upload may hold. */
+  picturePixels: number;
+}
+
+export interface ConnectionLimits {
+  /** Seconds a request other than an upload may take to arrive whole, headers and body. */
+  requestSeconds: number;
+  /** Seconds a connection may stay silent while a request or upload is arriving. */
+  idleSeconds: number;
+  /** Connections one client address may hold open at once. */
+  perClient: number;
+}
+
+export interface CollectLimits {
+  /** Largest body of one report, in bytes. */
+  bodyBytes: number;
+  /** Reports one client address may send per minute. */
+  perMinute: number;
+  /** Days a collected row is kept. */
+  keepDays: number;
+  /** Rows kept per list (events, errors); the oldest go first. */
+  keepRows: number;
+}
+
+/** A render job may take `baseSeconds` plus `perFilmSecond` for each second of its film, never more than `ceilingSeconds`. */
+export interface RenderTimes {
+  baseSeconds: number;
+  perFilmSecond: number;
+  ceilingSeconds: number;
 }
 
 export class SettingError extends Error {
@@ -47,19 +104,40 @@ function optionalText(env: Env, name: string): string | undefined {
   return raw ? raw : undefined;
 }
 
-function publicUrl(env: Env): string | null {
-  const raw = optionalText(env, 'TELLAVO_PUBLIC_URL');
-  if (raw === undefined) return null;
+/** The origin of an absolute http(s) address. */
+function origin(raw: string, name: string): string {
   let url: URL;
   try {
     url = new URL(raw);
   } catch {
-    throw new SettingError(`TELLAVO_PUBLIC_URL must be an absolute address, got "${raw}"`);
+    throw new SettingError(`${name} must be an absolute address, got "${raw}"`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new SettingError(`TELLAVO_PUBLIC_URL must use http or https, got "${raw}"`);
+    throw new SettingError(`${name} must use http or https, got "${raw}"`);
   }
   return url.origin;
+}
+
+/** Origins separated by spaces or commas. */
+function origins(env: Env, name: string): string[] {
+  return (optionalText(env, name) ?? '')
+    .split(/[\s,]+/)
+    .filter((raw) => raw !== '')
+    .map((raw) => origin(raw, name));
+}
+
+function publicUrl(env: Env): string | null {
+  const raw = optionalText(env, 'TELLAVO_PUBLIC_URL');
+  return raw === undefined ? null : origin(raw, 'TELLAVO_PUBLIC_URL');
+}
+
+/** The limits every ffmpeg and ffprobe run of the server keeps to. */
+export function toolLimits(settings: ServerSettings): ToolLimits {
+  return {
+    probeSeconds: settings.probeSeconds,
+    renderSeconds: settings.toolSeconds,
+    picturePixels: settings.limits.picturePixels,
+  };
 }
 
 export function readSettings(env: Env = process.env): ServerSettings {
@@ -74,6 +152,33 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadSlotSeconds: integer(env, 'TELLAVO_UPLOAD_SLOT_SECONDS', 24 * 60 * 60, 1),
     creationLimit: creationLimit === undefined ? null : integer(env, 'TELLAVO_CREATION_LIMIT', 0, 0),
     renderWorkers: integer(env, 'TELLAVO_RENDER_WORKERS', 1, 1),
+    renderTimes: {
+      baseSeconds: integer(env, 'TELLAVO_RENDER_BASE_SECONDS', 60, 0),
+      perFilmSecond: integer(env, 'TELLAVO_RENDER_SECONDS_PER_FILM_SECOND', 10, 0),
+      ceilingSeconds: integer(env, 'TELLAVO_RENDER_CEILING_SECONDS', 60 * 60, 1),
+    },
+    probeSeconds: integer(env, 'TELLAVO_PROBE_SECONDS', 60, 1),
+    toolSeconds: integer(env, 'TELLAVO_TOOL_SECONDS', 15 * 60, 1),
+    stopSeconds: integer(env, 'TELLAVO_STOP_SECONDS', 15, 1),
+    limits: {
+      filmSeconds: integer(env, 'TELLAVO_FILM_SECONDS_LIMIT', 30 * 60, 1),
+      clipSeconds: integer(env, 'TELLAVO_CLIP_SECONDS_LIMIT', 10 * 60, 1),
+      answersPerVideo: integer(env, 'TELLAVO_ANSWERS_PER_VIDEO', 500, 1),
+      picturePixels: integer(env, 'TELLAVO_PICTURE_PIXEL_LIMIT', 50_000_000, 1),
+    },
+    connections: {
+      requestSeconds: integer(env, 'TELLAVO_REQUEST_TIMEOUT_SECONDS', 30, 1),
+      idleSeconds: integer(env, 'TELLAVO_IDLE_TIMEOUT_SECONDS', 30, 1),
+      perClient: integer(env, 'TELLAVO_CONNECTIONS_PER_CLIENT', 64, 1),
+    },
+    collect: {
+      bodyBytes: integer(env, 'TELLAVO_COLLECT_BODY_LIMIT', 256 * 1024, 1),
+      perMinute: integer(env, 'TELLAVO_COLLECT_PER_MINUTE', 120, 1),
+      keepDays: integer(env, 'TELLAVO_COLLECT_KEEP_DAYS', 30, 1),
+      keepRows: integer(env, 'TELLAVO_COLLECT_KEEP_ROWS', 10_000, 1),
+    },
+    unlinkedUploadSeconds: integer(env, 'TELLAVO_UNLINKED_UPLOAD_HOURS', 48, 1) * 60 * 60,
+    pageSources: origins(env, 'TELLAVO_PAGE_SOURCES'),
     applicationId: optionalText(env, 'TELLAVO_APPLICATION_ID') ?? 'io.tellavo.kestrune.beta',
     ffmpeg: optionalText(env, 'TELLAVO_FFMPEG'),
     ffprobe: optionalText(env, 'TELLAVO_FFPROBE'),

@@ -1,10 +1,13 @@
 // Analytics events and error reports of the app's web clients, kept in SQLite and viewable as JSON on the
-// server's own machine.
+// server's own machine. Anyone may send them, so each report is small, each client address sends only so many a
+// minute, and only the newest rows of the last days are kept.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { now } from '../db/database.js';
+import { now, type Db } from '../db/database.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/input.js';
+import { RateLimit } from '../http/rateLimit.js';
+import type { CollectLimits } from '../settings.js';
 
 const MAX_EVENTS = 500;
 const LISTED = 1000;
@@ -37,11 +40,32 @@ function parsed(text: string | null): unknown {
   return text === null ? null : JSON.parse(text);
 }
 
-export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void {
+/** Drops the rows of a list that are older than the kept days or beyond the kept count. */
+function pruner(
+  db: Db,
+  table: 'collected_events' | 'collected_errors',
+  { keepDays, keepRows }: CollectLimits,
+) {
+  const old = db.prepare(`DELETE FROM ${table} WHERE received_at < ?`);
+  const beyond = db.prepare(
+    `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+  );
+  return (): void => {
+    old.run(new Date(Date.now() - keepDays * 24 * 60 * 60 * 1000).toISOString());
+    beyond.run(keepRows);
+  };
+}
+
+export function collectRoutes(app: FastifyInstance, { db, settings }: ServerContext): void {
+  const limits = settings.collect;
+  const sent = { bodyLimit: limits.bodyBytes, onRequest: new RateLimit(limits.perMinute).hook() };
+  const pruneEvents = pruner(db, 'collected_events', limits);
+  const pruneErrors = pruner(db, 'collected_errors', limits);
+
   const insertEvent = db.prepare(
     'INSERT INTO collected_events (device_id, kind, name, params, at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  app.post('/collect/events', async (request, reply) => {
+  app.post('/collect/events', sent, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const deviceId = optionalText(fields, 'device_id', { max: 200 }) ?? null;
     if (!Array.isArray(fields.events)) throw badRequest('events must be a list');
@@ -58,9 +82,10 @@ export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void
       };
     });
     const received = now();
-    db.transaction(() =>
-      events.forEach((e) => insertEvent.run(deviceId, e.kind, e.name, e.params, e.at, received)),
-    )();
+    db.transaction(() => {
+      events.forEach((e) => insertEvent.run(deviceId, e.kind, e.name, e.params, e.at, received));
+      pruneEvents();
+    })();
     return reply.code(201).send({ status_code: 201, message: `${events.length} events stored` });
   });
 
@@ -75,10 +100,10 @@ export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void
   const insertError = db.prepare(
     'INSERT INTO collected_errors (key, name, message, stack, metadata, at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  app.post('/collect/errors', async (request, reply) => {
+  app.post('/collect/errors', sent, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const metadata = optionalObject(fields, 'metadata');
-    insertError.run(
+    const report = [
       requiredText(fields, 'key', { max: 100 }),
       requiredText(fields, 'name', { max: 200 }),
       requiredText(fields, 'message', { max: 10_000, allowEmpty: true }),
@@ -86,7 +111,11 @@ export function collectRoutes(app: FastifyInstance, { db }: ServerContext): void
       metadata === undefined ? null : JSON.stringify(metadata),
       time(fields, 'at'),
       now(),
-    );
+    ] as const;
+    db.transaction(() => {
+      insertError.run(...report);
+      pruneErrors();
+    })();
     return reply.code(201).send({ status_code: 201, message: 'Error report stored' });
   });
 

@@ -46,7 +46,7 @@ CREATE TABLE remote_settings (
   body TEXT NOT NULL
 );
 CREATE TABLE files (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   device_id TEXT NOT NULL REFERENCES devices(id),
   filename TEXT NOT NULL,
   slot_hash TEXT UNIQUE,
@@ -56,10 +56,13 @@ CREATE TABLE files (
   stored_name TEXT,
   mime_type TEXT,
   size INTEGER,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- Seconds that an uploaded video runs; null for pictures.
+  duration REAL,
+  uploaded_at TEXT
 );
 CREATE TABLE videos (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   uid TEXT NOT NULL UNIQUE,
   device_id TEXT NOT NULL REFERENCES devices(id),
   template_id INTEGER NOT NULL REFERENCES templates(id),
@@ -78,7 +81,7 @@ CREATE TABLE videos (
 );
 CREATE INDEX videos_by_device ON videos(device_id);
 CREATE TABLE video_files (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   video_id INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
   file_id INTEGER NOT NULL REFERENCES files(id),
   instruction_id INTEGER NOT NULL,
@@ -109,27 +112,27 @@ CREATE TABLE video_guests (
   PRIMARY KEY (video_id, device_id, instruction_id)
 );
 CREATE TABLE render_jobs (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   video_id INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
   state TEXT NOT NULL CHECK (state IN ('queued', 'running', 'done', 'failed')),
   created_at TEXT NOT NULL,
   finished_at TEXT
 );
 CREATE TABLE subtitles (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   video_id INTEGER NOT NULL REFERENCES videos(id) ON DELETE CASCADE,
   language TEXT NOT NULL,
   UNIQUE (video_id, language)
 );
 CREATE TABLE subtitle_items (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   subtitle_id INTEGER NOT NULL REFERENCES subtitles(id) ON DELETE CASCADE,
   start_ms INTEGER NOT NULL,
   end_ms INTEGER NOT NULL,
   text TEXT NOT NULL
 );
 CREATE TABLE collected_events (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   device_id TEXT,
   kind TEXT NOT NULL,
   name TEXT NOT NULL,
@@ -138,7 +141,7 @@ CREATE TABLE collected_events (
   received_at TEXT NOT NULL
 );
 CREATE TABLE collected_errors (
-  id INTEGER PRIMARY KEY,
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
   key TEXT NOT NULL,
   name TEXT NOT NULL,
   message TEXT NOT NULL,
@@ -149,24 +152,88 @@ CREATE TABLE collected_errors (
 );
 `;
 
-const SCHEMA_VERSION = 1;
+/**
+ * Rebuilds a table with AUTOINCREMENT ids from the definition stored in the file itself, so that an id whose row
+ * was deleted is never handed out again (a phone that kept the old video would take the new one for it).
+ * Runs with foreign keys off: dropping the old table must not cascade into the rows that point at it.
+ */
+function neverReuseIds(db: Db, table: string): void {
+  const definition = db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?")
+    .get(table)?.sql;
+  if (!definition?.includes('id INTEGER PRIMARY KEY,')) throw new Error(`${table} has an unknown definition`);
+  const indexes = db
+    .prepare<[string], { sql: string }>(
+      "SELECT sql FROM sqlite_master WHERE type = 'index' AND tbl_name = ? AND sql IS NOT NULL",
+    )
+    .all(table);
+  db.exec(
+    definition
+      .replace(`CREATE TABLE ${table} (`, `CREATE TABLE rebuilt_${table} (`)
+      .replace('id INTEGER PRIMARY KEY,', 'id INTEGER PRIMARY KEY AUTOINCREMENT,'),
+  );
+  db.exec(`INSERT INTO rebuilt_${table} SELECT * FROM ${table}`);
+  db.exec(`DROP TABLE ${table}`);
+  db.exec(`ALTER TABLE rebuilt_${table} RENAME TO ${table}`);
+  for (const index of indexes) db.exec(index.sql);
+}
+
+/** Migrations[i] brings a database of version i + 1 to version i + 2. */
+const MIGRATIONS: ((db: Db) => void)[] = [
+  // 1 → 2: ids are never handed out twice; files keep how long a video runs and when it arrived.
+  (db) => {
+    for (const table of [
+      'files',
+      'videos',
+      'video_files',
+      'render_jobs',
+      'subtitles',
+      'subtitle_items',
+      'collected_events',
+      'collected_errors',
+    ]) {
+      neverReuseIds(db, table);
+    }
+    db.exec('ALTER TABLE files ADD COLUMN duration REAL');
+    db.exec('ALTER TABLE files ADD COLUMN uploaded_at TEXT');
+  },
+];
+
+const SCHEMA_VERSION = MIGRATIONS.length + 1;
+
+function upgrade(db: Db, file: string, version: number): void {
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const migrate of MIGRATIONS.slice(version - 1)) migrate(db);
+    const broken = db.pragma('foreign_key_check') as unknown[];
+    if (broken.length > 0) throw new Error(`${file}: the upgrade left ${broken.length} broken references`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  })();
+}
 
 export function openDatabase(file: string): Db {
   mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
-  } else if (version !== SCHEMA_VERSION) {
+  try {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version > SCHEMA_VERSION) {
+      throw new Error(`${file} has schema version ${version}; this server knows version ${SCHEMA_VERSION}`);
+    }
+    if (version === 0) {
+      db.transaction(() => {
+        db.exec(SCHEMA);
+        db.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    } else if (version < SCHEMA_VERSION) {
+      upgrade(db, file, version);
+    }
+  } catch (error) {
     db.close();
-    throw new Error(`${file} has schema version ${version}; this server knows version ${SCHEMA_VERSION}`);
+    throw error;
   }
+  db.pragma('foreign_keys = ON');
   return db;
 }
 

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type RunningServer } from '../testing/harness.js';
 
+const ONE_PIXEL_PNG =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
+
 let server: RunningServer;
 let token: string;
 let videoId: number;
@@ -35,7 +38,7 @@ beforeAll(async () => {
   await fetch(slot.url, {
     method: 'PUT',
     headers: { 'content-type': 'image/png' },
-    body: 'not really a png',
+    body: Buffer.from(ONE_PIXEL_PNG, 'base64'),
   });
   fileId = slot.file.id;
 }, 120_000);

@@ -37,6 +37,7 @@ function checkText(name: string, value: string, { max = 10_000, allowEmpty = fal
 
 interface NumberRule {
   min?: number;
+  max?: number;
   integer?: boolean;
   /** The lower bound itself is refused. */
   exclusiveMin?: boolean;
@@ -57,13 +58,14 @@ export function optionalNumber(fields: Fields, name: string, rule: NumberRule = 
 function checkNumber(
   name: string,
   value: unknown,
-  { min, integer = false, exclusiveMin = false }: NumberRule,
+  { min, max, integer = false, exclusiveMin = false }: NumberRule,
 ): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) throw badRequest(`${name} must be a number`);
   if (integer && !Number.isSafeInteger(value)) throw badRequest(`${name} must be a whole number`);
   if (min !== undefined && (exclusiveMin ? value <= min : value < min)) {
     throw badRequest(`${name} must be ${exclusiveMin ? 'greater than' : 'at least'} ${min}`);
   }
+  if (max !== undefined && value > max) throw badRequest(`${name} must be at most ${max}`);
   return value;
 }
 

@@ -1,4 +1,4 @@
-import { copyFile, mkdir, rename, unlink } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, unlink } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
 /**
@@ -12,8 +12,14 @@ export async function moveInto(from: string, to: string): Promise<void> {
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EXDEV') throw error;
     const beside = `${to}.partial`;
-    await copyFile(from, beside);
-    await rename(beside, to);
+    try {
+      await copyFile(from, beside);
+      await rename(beside, to);
+    } catch (copyError) {
+      // A full disk must not keep the half of a copy.
+      await rm(beside, { force: true });
+      throw copyError;
+    }
     await unlink(from);
   }
 }

@@ -116,7 +116,7 @@ describe('renderFilm', () => {
 
   it('renders with the binaries and font that npm packages ship', async () => {
     const npmTools = await locateTools(npmToolSettings());
-    expect(npmTools).toEqual(npmToolSettings());
+    expect(npmTools).toMatchObject(npmToolSettings());
     const plan = planIn('npm', [
       { kind: 'clip', file: media.take, overlays: [] },
       { kind: 'title', text: AWKWARD_TEXT, duration: 1 },

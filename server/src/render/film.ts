@@ -5,11 +5,11 @@ import { join, resolve } from 'node:path';
 import { moveInto } from './files.js';
 import { framesToSeconds, MAX_PARALLEL_SEGMENTS, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
+import { checkClip, preparePicture } from './inputs.js';
 import { runBounded } from './pool.js';
-import { probeDuration, probeMedia } from './probe.js';
-import { runTool } from './run.js';
+import { probeDuration } from './probe.js';
+import { runLimited } from './run.js';
 import { joinArgs, posterArgs, segmentArgs, type PreparedScene, type TimedOverlay } from './segment.js';
-import { uprightFilter } from './orientation.js';
 import { layoutCardText } from './text.js';
 
 const POSTER_OFFSET = 1;
@@ -39,18 +39,37 @@ function positiveSeconds(value: number, what: string): number {
   return framesToSeconds(toFrames(value));
 }
 
-/** Cuts overlays to their scene: one that would start after the scene's end cannot be shown. */
-function timeOverlays(overlays: Overlay[], duration: number): Promise<TimedOverlay[]> {
+/** Where a scene's picture, prepared once, waits in the work folder. */
+function pictureName(scene: number, overlay?: number): string {
+  return overlay === undefined ? `picture-${scene}.png` : `picture-${scene}-${overlay}.png`;
+}
+
+/**
+ * Cuts overlays to their scene (one that would start after the scene's end cannot be shown), prepares their
+ * pictures and checks their clips.
+ */
+function prepareOverlays(
+  overlays: Overlay[],
+  duration: number,
+  scene: number,
+  workDir: string,
+  tools: Tools,
+  signal: AbortSignal,
+): Promise<TimedOverlay[]> {
   return Promise.all(
-    overlays.flatMap((overlay) => {
+    overlays.flatMap((overlay, index): Promise<TimedOverlay>[] => {
       const start = Math.max(0, overlay.start);
       const length = Math.min(overlay.length, duration - start);
       if (!Number.isFinite(start) || !Number.isFinite(length) || length <= 0) return [];
-      const file = resolve(overlay.file);
+      const source = resolve(overlay.file);
+      if (overlay.kind === 'video') {
+        return [
+          checkClip(source, tools, signal).then(() => ({ kind: 'video', file: source, start, length })),
+        ];
+      }
+      const file = resolve(workDir, pictureName(scene, index));
       return [
-        overlay.kind === 'image'
-          ? uprightFilter(file).then((upright) => ({ kind: 'image' as const, file, start, length, upright }))
-          : Promise.resolve({ kind: 'video' as const, file, start, length }),
+        preparePicture(source, file, tools, signal).then(() => ({ kind: 'image', file, start, length })),
       ];
     }),
   );
@@ -66,25 +85,25 @@ async function prepareScene(
 ): Promise<PreparedScene> {
   switch (scene.kind) {
     case 'clip': {
-      const info = await probeMedia(resolve(scene.file), tools, signal);
-      if (!info.hasVideo) throw new Error(`${scene.file} holds no picture`);
-      const duration = positiveSeconds(info.duration, 'A clip');
+      const info = await checkClip(resolve(scene.file), tools, signal);
+      const duration = framesToSeconds(toFrames(info.duration));
       return {
         kind: 'clip',
         file: resolve(scene.file),
         duration,
         hasAudio: info.hasAudio,
-        overlays: await timeOverlays(scene.overlays, duration),
+        overlays: await prepareOverlays(scene.overlays, duration, index, workDir, tools, signal),
       };
     }
     case 'still': {
       const duration = positiveSeconds(scene.duration, 'A still');
+      const file = resolve(workDir, pictureName(index));
+      await preparePicture(resolve(scene.file), file, tools, signal);
       return {
         kind: 'still',
-        file: resolve(scene.file),
-        upright: await uprightFilter(resolve(scene.file)),
+        file,
         duration,
-        overlays: await timeOverlays(scene.overlays, duration),
+        overlays: await prepareOverlays(scene.overlays, duration, index, workDir, tools, signal),
       };
     }
     case 'title': {
@@ -102,24 +121,31 @@ function posterScene(scenes: Scene[]): number {
   return index === -1 ? 0 : index;
 }
 
+/** A film whose inputs have all been looked at: nothing is left to find out before it renders. */
+export interface PreparedFilm {
+  plan: RenderPlan;
+  scenes: PreparedScene[];
+  /** Its planned length in seconds. */
+  duration: number;
+}
+
+function segmentLimit(): number {
+  return Math.max(1, Math.min(MAX_PARALLEL_SEGMENTS, Math.floor(availableParallelism() / 2)));
+}
+
 /**
- * Renders the scenes in order into one MP4 (H.264 + AAC, fast start) and a poster JPEG. Each scene becomes
- * its own segment (a few in parallel), so memory stays flat however many scenes there are; the segments are
- * joined once by stream copy, and the lossless sound is encoded to AAC once, without drift at the boundaries.
+ * Looks at every input of the plan before anything renders (a few at once): clips are probed, pictures decoded
+ * once into the work folder, title lines written there. A take that cannot be shown fails with an InputFault.
  */
-export async function renderFilm(
+export async function prepareFilm(
   plan: RenderPlan,
   tools: Tools,
   signal?: AbortSignal,
-): Promise<RenderResult> {
+): Promise<PreparedFilm> {
   const { scenes, workDir } = plan;
   if (scenes.length === 0) throw new Error('A film needs at least one scene');
   await mkdir(workDir, { recursive: true });
   const fontFile = await placeFont(tools.fontFile, workDir);
-  const limit = Math.max(1, Math.min(MAX_PARALLEL_SEGMENTS, Math.floor(availableParallelism() / 2)));
-  const run = (args: string[], taskSignal: AbortSignal) =>
-    runTool(tools.ffmpeg, args, { cwd: workDir, signal: taskSignal });
-
   const prepared = await runBounded(
     scenes.map(
       (scene, index) => (taskSignal: AbortSignal) =>
@@ -127,9 +153,30 @@ export async function renderFilm(
           throw withContext(describe(scene, index), error);
         }),
     ),
-    limit,
+    segmentLimit(),
     signal,
   );
+  return {
+    plan,
+    scenes: prepared,
+    duration: prepared.reduce((total, scene) => total + scene.duration, 0),
+  };
+}
+
+/**
+ * Renders a prepared film into one MP4 (H.264 + AAC, fast start) and a poster JPEG. Each scene becomes its own
+ * segment (a few in parallel), so memory stays flat however many scenes there are; the segments are joined once
+ * by stream copy, and the lossless sound is encoded to AAC once, without drift at the boundaries.
+ */
+export async function renderPrepared(
+  film: PreparedFilm,
+  tools: Tools,
+  signal?: AbortSignal,
+): Promise<RenderResult> {
+  const { plan, scenes: prepared } = film;
+  const { scenes, workDir } = plan;
+  const run = (args: string[], taskSignal: AbortSignal) =>
+    runLimited(tools, 'renderSeconds', tools.ffmpeg, args, { cwd: workDir, signal: taskSignal });
 
   let finished = 0;
   const steps = scenes.length + 1;
@@ -142,10 +189,9 @@ export async function renderFilm(
       }
       plan.onProgress?.(++finished / steps);
     }),
-    limit,
+    segmentLimit(),
     signal,
   );
-
   const list = [
     'ffconcat version 1.0',
     ...prepared.flatMap((scene, index) => [`file ${segmentName(index)}`, `duration ${num(scene.duration)}`]),
@@ -182,4 +228,13 @@ export async function renderFilm(
     return start;
   });
   return { duration: await probeDuration(plan.outFile, tools), sceneStarts, sceneDurations };
+}
+
+/** Prepares and renders the plan's film: see prepareFilm and renderPrepared. */
+export async function renderFilm(
+  plan: RenderPlan,
+  tools: Tools,
+  signal?: AbortSignal,
+): Promise<RenderResult> {
+  return renderPrepared(await prepareFilm(plan, tools, signal), tools, signal);
 }

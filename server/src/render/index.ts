@@ -1,4 +1,5 @@
 /** Rendering of films with ffmpeg: the public face of the render module. */
+import type { ChildRecords } from './children.js';
 
 export interface Overlay {
   kind: 'image' | 'video';
@@ -34,10 +35,23 @@ export interface RenderResult {
   sceneDurations: number[];
 }
 
+/** Time and size limits of every ffmpeg and ffprobe run. */
+export interface ToolLimits {
+  /** Longest one look into an input may take: an ffprobe run or the decoding of a picture. */
+  probeSeconds: number;
+  /** Longest any other ffmpeg run may take. */
+  renderSeconds: number;
+  /** Pictures of more pixels are not decoded. */
+  picturePixels: number;
+}
+
 export interface Tools {
   ffmpeg: string;
   ffprobe: string;
   fontFile: string;
+  limits: ToolLimits;
+  /** Where running tools are recorded, so that a start after a crash can end them; none outside a server. */
+  records?: ChildRecords;
 }
 
 export interface SeedMedia {
@@ -52,6 +66,9 @@ export interface SeedMedia {
 }
 
 export { locateTools } from './tools.js';
-export { renderFilm } from './film.js';
-export { probeDuration } from './probe.js';
+export { prepareFilm, renderFilm, renderPrepared, type PreparedFilm } from './film.js';
+export { InputFault, type InputFaultKind } from './inputs.js';
+export { ToolError, ToolTimeoutError } from './run.js';
+export { ChildRecords, endLeftovers } from './children.js';
+export { probeDuration, probeMedia } from './probe.js';
 export { makeSeedMedia } from './seed.js';

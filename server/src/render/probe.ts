@@ -1,5 +1,5 @@
 import type { Tools } from './index.js';
-import { runTool, ToolError } from './run.js';
+import { runLimited, ToolError } from './run.js';
 
 export interface MediaInfo {
   /** Seconds from the file's first packet to the end of its picture (or of its sound when it has none). */
@@ -13,18 +13,32 @@ interface ProbeJson {
   format?: { format_name?: string; start_time?: string; duration?: string };
 }
 
+/** A file that ffprobe cannot make sense of. */
+export class UnreadableMedia extends Error {
+  override name = 'UnreadableMedia';
+}
+
 /** Containers whose header duration browsers leave out or get wrong: measure them from their packets. */
 const MEASURED_CONTAINERS = /matroska|webm/;
 
 async function probeJson(file: string, tools: Tools, args: string[], signal?: AbortSignal): Promise<string> {
+  // A decoder asked for a larger picture refuses it instead of taking gigabytes to look at it.
+  const maxPixels = ['-max_pixels', String(tools.limits.picturePixels)];
   try {
     return (
-      await runTool(tools.ffprobe, ['-v', 'error', ...args, '-of', 'json', `file:${file}`], { signal })
+      await runLimited(
+        tools,
+        'probeSeconds',
+        tools.ffprobe,
+        ['-v', 'error', ...maxPixels, ...args, '-of', 'json', `file:${file}`],
+        { signal },
+      )
     ).stdout.toString('utf8');
   } catch (error) {
-    if ((error as Error).name === 'AbortError') throw error;
-    const detail = error instanceof ToolError ? error.stderrTail : (error as Error).message;
-    throw new Error(`Cannot read ${file}: ${detail || 'ffprobe failed'}`, { cause: error });
+    if (!(error instanceof ToolError)) throw error;
+    throw new UnreadableMedia(`Cannot read ${file}: ${error.stderrTail || 'ffprobe failed'}`, {
+      cause: error,
+    });
   }
 }
 
@@ -73,7 +87,7 @@ async function durationFromPackets(
     if (duration !== undefined)
       ends.set(packet.stream_index, Math.max(ends.get(packet.stream_index) ?? 0, time + duration));
   }
-  if (!Number.isFinite(start)) throw new Error(`Cannot read ${file}: it holds no timed packets`);
+  if (!Number.isFinite(start)) throw new UnreadableMedia(`Cannot read ${file}: it holds no timed packets`);
   let end = 0;
   for (const [stream, streamTimes] of times) {
     if (measuredStream !== undefined && stream !== measuredStream) continue;
@@ -123,4 +137,24 @@ export async function probeMedia(file: string, tools: Tools, signal?: AbortSigna
 /** Length of a media file in seconds, measured from packets where the header cannot be trusted. */
 export async function probeDuration(file: string, tools: Tools): Promise<number> {
   return (await probeMedia(file, tools)).duration;
+}
+
+/** The codec and size of a picture file; a picture of more pixels than the limit shows no size. */
+export async function probePicture(
+  file: string,
+  tools: Tools,
+  signal?: AbortSignal,
+): Promise<{ codec: string; width: number; height: number } | undefined> {
+  const json = JSON.parse(
+    await probeJson(
+      file,
+      tools,
+      ['-select_streams', 'v:0', '-show_entries', 'stream=codec_name,width,height'],
+      signal,
+    ),
+  ) as { streams?: { codec_name?: string; width?: number; height?: number }[] };
+  const stream = json.streams?.[0];
+  return stream?.codec_name === undefined
+    ? undefined
+    : { codec: stream.codec_name, width: stream.width ?? 0, height: stream.height ?? 0 };
 }

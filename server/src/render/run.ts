@@ -1,8 +1,14 @@
 import { spawn } from 'node:child_process';
+import type { ChildRecords } from './children.js';
+import type { Tools } from './index.js';
 
 export interface RunOptions {
+  /** Longest the tool may run; it is then killed with its whole process group. */
+  timeoutMs: number;
   cwd?: string;
   signal?: AbortSignal;
+  /** Where the tool is recorded while it runs, so that a start after a crash can end it. */
+  records?: ChildRecords;
 }
 
 export interface RunOutput {
@@ -23,6 +29,11 @@ export class ToolError extends Error {
   }
 }
 
+/** A tool that ran past its time limit and was killed. */
+export class ToolTimeoutError extends Error {
+  override name = 'ToolTimeoutError';
+}
+
 export function abortError(): Error {
   const error = new Error('Rendering was cancelled');
   error.name = 'AbortError';
@@ -38,42 +49,101 @@ function lastLines(text: string): string {
     .join('\n');
 }
 
+function killGroup(pid: number): void {
+  try {
+    process.kill(-pid, 'SIGKILL');
+  } catch {
+    // The group has already gone.
+  }
+}
+
+/** Process groups of the tools this process runs: they end with it, however it ends. */
+const runningGroups = new Set<number>();
+const killRunningGroups = (): void => runningGroups.forEach(killGroup);
+
+function track(pid: number): void {
+  if (runningGroups.size === 0) process.on('exit', killRunningGroups);
+  runningGroups.add(pid);
+}
+
+function untrack(pid: number): void {
+  if (runningGroups.delete(pid) && runningGroups.size === 0) process.off('exit', killRunningGroups);
+}
+
 /**
- * Runs a tool with an argument array (never through a shell, so no argument is ever parsed as a command).
- * Only the end of stderr is kept: ffmpeg's progress lines would otherwise grow without bound.
+ * Runs a tool with an argument array (never through a shell, so no argument is ever parsed as a command), in a
+ * process group of its own: a timeout, a cancellation or the end of this process kills the tool and anything it
+ * started. Settles only once the tool has gone, so nothing it wrote is still being written. Only the end of
+ * stderr is kept: ffmpeg's progress lines would otherwise grow without bound.
  */
-export function runTool(bin: string, args: string[], options: RunOptions = {}): Promise<RunOutput> {
-  const { cwd, signal } = options;
+export function runTool(bin: string, args: string[], options: RunOptions): Promise<RunOutput> {
+  const { cwd, signal, timeoutMs, records } = options;
   if (signal?.aborted) return Promise.reject(abortError());
   return new Promise((resolve, reject) => {
-    const child = spawn(bin, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(bin, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const pid = child.pid;
     const stdout: Buffer[] = [];
     let stderr = '';
+    let stopped: Error | undefined;
     let settled = false;
+    const stop = (error: Error): void => {
+      stopped ??= error;
+      if (pid !== undefined) killGroup(pid);
+    };
+    const onAbort = (): void => stop(abortError());
+    const timer = setTimeout(
+      () => stop(new ToolTimeoutError(`${bin} ran longer than ${timeoutMs / 1000} s and was stopped`)),
+      timeoutMs,
+    );
     const finish = (error: Error | null): void => {
       if (settled) return;
       settled = true;
+      clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
+      if (pid !== undefined) {
+        untrack(pid);
+        records?.remove(pid);
+      }
       if (error) reject(error);
       else resolve({ stdout: Buffer.concat(stdout) });
     };
-    const onAbort = (): void => {
-      child.kill('SIGKILL');
-      finish(abortError());
-    };
+    if (pid !== undefined) {
+      track(pid);
+      try {
+        records?.add(pid);
+      } catch (error) {
+        // A child that cannot be recorded could outlive a crash unseen: it does not run.
+        stop(error as Error);
+      }
+    }
     signal?.addEventListener('abort', onAbort, { once: true });
     child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (chunk: string) => {
       stderr = (stderr + chunk).slice(-STDERR_KEEP_CHARS);
     });
-    child.on('error', (error) => finish(new ToolError(`Could not start ${bin}: ${error.message}`, '')));
+    child.on('error', (error) => {
+      // A tool that started ends through 'close'; this is for one that could not start.
+      if (pid === undefined) finish(new ToolError(`Could not start ${bin}: ${error.message}`, ''));
+    });
     child.on('close', (code, killedBy) => {
-      if (code === 0) finish(null);
+      if (stopped) finish(stopped);
+      else if (code === 0) finish(null);
       else {
         const how = killedBy ? `was killed by ${killedBy}` : `exited with code ${String(code)}`;
         finish(new ToolError(`${bin} ${how}`, lastLines(stderr)));
       }
     });
   });
+}
+
+/** Runs one of the tools under one of their time limits, recorded where the tools say. */
+export function runLimited(
+  tools: Tools,
+  limit: 'probeSeconds' | 'renderSeconds',
+  bin: string,
+  args: string[],
+  options: { cwd?: string; signal?: AbortSignal } = {},
+): Promise<RunOutput> {
+  return runTool(bin, args, { ...options, timeoutMs: tools.limits[limit] * 1000, records: tools.records });
 }

@@ -7,7 +7,7 @@ import { moveInto } from './files.js';
 import { FPS, num, QUIET_FFMPEG } from './format.js';
 import type { SeedMedia, Tools } from './index.js';
 import { runBounded } from './pool.js';
-import { runTool } from './run.js';
+import { runLimited } from './run.js';
 import { layoutCardText } from './text.js';
 
 interface Artwork {
@@ -171,7 +171,10 @@ export async function makeSeedMedia(dir: string, tools: Tools): Promise<SeedMedi
       jobs.map((job, index) => async (signal) => {
         const partial = join(workDir, `made-${index}${job.name.slice(job.name.lastIndexOf('.'))}`);
         try {
-          await runTool(tools.ffmpeg, await job.args(partial, `seed-${index}`), { cwd: workDir, signal });
+          await runLimited(tools, 'renderSeconds', tools.ffmpeg, await job.args(partial, `seed-${index}`), {
+            cwd: workDir,
+            signal,
+          });
         } catch (error) {
           throw new Error(`Making the seed file ${job.name} failed: ${(error as Error).message}`, {
             cause: error,

@@ -14,13 +14,13 @@ import {
 
 /** An overlay already cut to the scene it sits on. */
 export type TimedOverlay =
-  | { kind: 'image'; file: string; start: number; length: number; upright: string | undefined }
+  | { kind: 'image'; file: string; start: number; length: number }
   | { kind: 'video'; file: string; start: number; length: number };
 
-/** A scene with everything ffmpeg needs decided: exact length, sound or not, title lines in files. */
+/** A scene with everything ffmpeg needs decided: exact length, sound or not, pictures and title lines in files. */
 export type PreparedScene =
   | { kind: 'clip'; file: string; duration: number; hasAudio: boolean; overlays: TimedOverlay[] }
-  | { kind: 'still'; file: string; upright: string | undefined; duration: number; overlays: TimedOverlay[] }
+  | { kind: 'still'; file: string; duration: number; overlays: TimedOverlay[] }
   | { kind: 'title'; text: TextLines; duration: number };
 
 /**
@@ -31,16 +31,9 @@ function inputArgs(file: string, ...options: string[]): string[] {
   return [...options, '-threads', String(DECODER_THREADS), '-i', `file:${file}`];
 }
 
-/**
- * A picture shown for `seconds`. Builds differ in applying a JPEG's Exif orientation, so it is never
- * applied on reading and set upright by our own filter (uprightStep) instead.
- */
+/** A prepared picture (upright and fitted to the frame already) shown for `seconds`. */
 function pictureInput(file: string, seconds: number): string[] {
-  return inputArgs(file, '-noautorotate', '-loop', '1', '-framerate', String(FPS), '-t', num(seconds));
-}
-
-function uprightStep(upright: string | undefined): string {
-  return upright ? `${upright},` : '';
+  return inputArgs(file, '-loop', '1', '-framerate', String(FPS), '-t', num(seconds));
 }
 
 const FIT_FRAME =
@@ -78,7 +71,7 @@ function addOverlays(graph: Graph, overlays: TimedOverlay[], firstInput: number,
     if (overlay.kind === 'image') {
       graph.inputs.push(...pictureInput(overlay.file, duration));
       graph.filters.push(
-        `[${input}:v]${uprightStep(overlay.upright)}scale=${IMAGE_OVERLAY_WIDTH}:${IMAGE_OVERLAY_HEIGHT}:force_original_aspect_ratio=decrease,` +
+        `[${input}:v]scale=${IMAGE_OVERLAY_WIDTH}:${IMAGE_OVERLAY_HEIGHT}:force_original_aspect_ratio=decrease,` +
           `setsar=1,format=yuva420p[img${i}]`,
         `[${base}][img${i}]overlay=x=(W-w)/2:y=(H-h)/2:eof_action=pass:${window(overlay)}[${out}]`,
       );
@@ -118,9 +111,7 @@ function stillGraph(scene: Extract<PreparedScene, { kind: 'still' }>): Graph {
   const d = num(scene.duration);
   const graph: Graph = {
     inputs: pictureInput(scene.file, scene.duration),
-    filters: [
-      `[0:v]${uprightStep(scene.upright)}${FIT_FRAME},format=yuv420p,trim=duration=${d},setpts=PTS-STARTPTS[base]`,
-    ],
+    filters: [`[0:v]${FIT_FRAME},format=yuv420p,trim=duration=${d},setpts=PTS-STARTPTS[base]`],
   };
   const picture = addOverlays(graph, scene.overlays, 1, scene.duration);
   graph.filters.push(`[${picture}]null[v]`, `${SILENCE},${AUDIO_FORMAT},atrim=duration=${d}[a]`);

@@ -3,7 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { QUIET_FFMPEG } from './format.js';
 import type { Tools } from './index.js';
-import { runTool } from './run.js';
+import { runLimited } from './run.js';
 
 export interface ClipOptions {
   seconds: number;
@@ -21,7 +21,7 @@ export async function makeClip(tools: Tools, file: string, options: ClipOptions)
   const args = [...QUIET_FFMPEG, '-f', 'lavfi', '-i', `testsrc2=s=${width}x${height}:r=${rate}:d=${seconds}`];
   if (tone !== undefined) args.push('-f', 'lavfi', '-i', `sine=f=${tone}:d=${seconds}`, '-c:a', 'aac');
   args.push('-c:v', 'libx264', '-preset', 'ultrafast', '-pix_fmt', 'yuv420p', '-t', String(seconds), file);
-  await runTool(tools.ffmpeg, args);
+  await runLimited(tools, 'renderSeconds', tools.ffmpeg, args);
   return file;
 }
 
@@ -30,7 +30,7 @@ export async function makeClip(tools: Tools, file: string, options: ClipOptions)
  * duration, with timestamps that start late.
  */
 export async function makeBrowserTake(tools: Tools, file: string, seconds: number): Promise<string> {
-  await runTool(tools.ffmpeg, [
+  await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
     ...QUIET_FFMPEG,
     '-f',
     'lavfi',
@@ -61,7 +61,7 @@ export async function makeBrowserTake(tools: Tools, file: string, seconds: numbe
 
 /** A PNG of a blue panel on orange. */
 export async function makeImage(tools: Tools, file: string, width: number, height: number): Promise<string> {
-  await runTool(tools.ffmpeg, [
+  await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
     ...QUIET_FFMPEG,
     '-f',
     'lavfi',
@@ -71,6 +71,34 @@ export async function makeImage(tools: Tools, file: string, width: number, heigh
     '1',
     file,
   ]);
+  return file;
+}
+
+/** A PNG whose header is whole (it declares its size) but whose image data is damaged. */
+export async function makeDamagedPng(
+  tools: Tools,
+  file: string,
+  width: number,
+  height: number,
+): Promise<string> {
+  await makeImage(tools, file, width, height);
+  const png = await readFile(file);
+  const data = png.indexOf('IDAT') + 4;
+  for (let at = data + 4; at < Math.min(png.length - 12, data + 64); at++) png[at]! ^= 0x5a;
+  await writeFile(file, png);
+  return file;
+}
+
+/** A JPEG cut off right before its image data: its header declares a size, but there is nothing to decode. */
+export async function makeTruncatedJpeg(
+  tools: Tools,
+  file: string,
+  width: number,
+  height: number,
+): Promise<string> {
+  const whole = await readFile(await makeImage(tools, `${file}.whole.jpg`, width, height));
+  await rm(`${file}.whole.jpg`);
+  await writeFile(file, whole.subarray(0, whole.indexOf(Buffer.from([0xff, 0xda]))));
   return file;
 }
 
@@ -91,7 +119,7 @@ export interface FilmFacts {
 
 /** What a rendered file holds, as ffprobe reports it. */
 export async function probeFilm(tools: Tools, file: string): Promise<FilmFacts> {
-  const { stdout } = await runTool(tools.ffprobe, [
+  const { stdout } = await runLimited(tools, 'probeSeconds', tools.ffprobe, [
     '-v',
     'error',
     '-show_entries',
@@ -115,7 +143,7 @@ export const SOUND_RATE = 48000;
 
 /** A file's sound decoded to mono 16-bit samples at SOUND_RATE. */
 export async function decodeSound(tools: Tools, file: string): Promise<Int16Array> {
-  const { stdout } = await runTool(tools.ffmpeg, [
+  const { stdout } = await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
     ...QUIET_FFMPEG,
     '-i',
     file,
@@ -175,7 +203,7 @@ export async function makeTurnedJpeg(
   height: number,
 ): Promise<string> {
   const plain = `${file}.plain.jpg`;
-  await runTool(tools.ffmpeg, [
+  await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
     ...QUIET_FFMPEG,
     '-f',
     'lavfi',
@@ -221,7 +249,7 @@ export async function frameAt(
   width: number,
   height: number,
 ): Promise<Buffer> {
-  const { stdout } = await runTool(tools.ffmpeg, [
+  const { stdout } = await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
     ...QUIET_FFMPEG,
     '-ss',
     String(seconds),

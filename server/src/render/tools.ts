@@ -1,13 +1,16 @@
 import { accessSync, chmodSync, constants, existsSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { delimiter, dirname, join } from 'node:path';
-import type { Tools } from './index.js';
+import { readSettings, toolLimits } from '../settings.js';
+import type { ToolLimits, Tools } from './index.js';
 import { runTool } from './run.js';
 
 export interface ToolSettings {
   ffmpeg?: string;
   ffprobe?: string;
   fontFile?: string;
+  /** The server's defaults when not given. */
+  limits?: ToolLimits;
 }
 
 const require = createRequire(import.meta.url);
@@ -103,27 +106,27 @@ function listedNames(listing: string): Set<string> {
 }
 
 /** Answers what this ffmpeg build lacks of what rendering needs (empty when it has everything). */
-async function missingFeatures(ffmpeg: string): Promise<string[]> {
-  const filters = listedNames((await runTool(ffmpeg, ['-hide_banner', '-filters'])).stdout.toString('utf8'));
-  const encoders = listedNames(
-    (await runTool(ffmpeg, ['-hide_banner', '-encoders'])).stdout.toString('utf8'),
-  );
+async function missingFeatures(ffmpeg: string, timeoutMs: number): Promise<string[]> {
+  const listing = async (what: string) =>
+    listedNames((await runTool(ffmpeg, ['-hide_banner', what], { timeoutMs })).stdout.toString('utf8'));
+  const filters = await listing('-filters');
+  const encoders = await listing('-encoders');
   return [
     ...NEEDED_FILTERS.filter((name) => !filters.has(name)).map((name) => `filter ${name}`),
     ...NEEDED_ENCODERS.filter((name) => !encoders.has(name)).map((name) => `encoder ${name}`),
   ];
 }
 
-async function usableFfmpeg(file: string): Promise<string> {
+async function usableFfmpeg(file: string, timeoutMs: number): Promise<string> {
   ensureExecutable(file);
-  const missing = await missingFeatures(file);
+  const missing = await missingFeatures(file, timeoutMs);
   if (missing.length > 0) throw new Error(`${file} lacks ${missing.join(', ')}`);
   return file;
 }
 
-async function usableFfprobe(file: string): Promise<string> {
+async function usableFfprobe(file: string, timeoutMs: number): Promise<string> {
   ensureExecutable(file);
-  await runTool(file, ['-hide_banner', '-version']);
+  await runTool(file, ['-hide_banner', '-version'], { timeoutMs });
   return file;
 }
 
@@ -161,17 +164,19 @@ async function pick(
  * else the system's tools on PATH, else the binaries that npm packages ship.
  */
 export async function locateTools(settings: ToolSettings = {}): Promise<Tools> {
+  const limits = settings.limits ?? toolLimits(readSettings({}));
+  const timeoutMs = limits.probeSeconds * 1000;
   const ffmpeg = await pick(
     'ffmpeg',
     settings.ffmpeg ?? process.env.TELLAVO_FFMPEG,
     [onPath('ffmpeg'), npmFfmpeg()],
-    usableFfmpeg,
+    (file) => usableFfmpeg(file, timeoutMs),
   );
   const ffprobe = await pick(
     'ffprobe',
     settings.ffprobe ?? process.env.TELLAVO_FFPROBE,
     [onPath('ffprobe'), npmFfprobe()],
-    usableFfprobe,
+    (file) => usableFfprobe(file, timeoutMs),
   );
   if (settings.fontFile && !existsSync(settings.fontFile)) {
     throw new Error(`The configured font ${settings.fontFile} does not exist`);
@@ -181,11 +186,11 @@ export async function locateTools(settings: ToolSettings = {}): Promise<Tools> {
   );
   if (!fontFile)
     throw new Error('No font for title cards found: install fonts-dejavu-core or dejavu-fonts-ttf');
-  return { ffmpeg, ffprobe, fontFile };
+  return { ffmpeg, ffprobe, fontFile, limits };
 }
 
 /** The binaries and font shipped by npm packages, whatever the system has: for tests that keep that path working. */
-export function npmToolSettings(): Required<ToolSettings> {
+export function npmToolSettings(): Required<Omit<ToolSettings, 'limits'>> {
   const ffmpeg = npmFfmpeg();
   const ffprobe = npmFfprobe();
   const fontFile = npmFont();

@@ -1,5 +1,7 @@
-// GET /v1/videos/{id}/render: checks the answers and a guest's collaborative code, then queues the render.
+// GET /v1/videos/{id}/render: checks the answers, a take that failed the last render and a guest's
+// collaborative code, then queues the render.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Instruction } from '../../../src/model/index.js';
 import { contentLocale } from '../catalogue/localize.js';
 import { normaliseCode } from '../catalogue/catalogue.js';
 import type { ServerContext } from '../context.js';
@@ -9,6 +11,7 @@ import { pathId } from '../http/input.js';
 import { videoAnswerFor } from '../videos/present.js';
 import { accessVideo } from '../videos/videoRow.js';
 import { loadAnswers } from './answers.js';
+import { standingFault } from './failure.js';
 import { MESSAGES } from './messages.js';
 import { missingInstructions, planScenes } from './plan.js';
 
@@ -33,13 +36,15 @@ export function renderRoutes(app: FastifyInstance, context: ServerContext): void
     const template = catalogue.template(video.template_id, locale);
     if (!template) throw new ApiError(404, 'Template not found');
     const answers = loadAnswers(db, paths, video.id);
+    const step = (instruction: Instruction): string =>
+      `${instruction.position}. ${instruction.instruction_text}`;
     const missing = missingInstructions(template, answers);
     if (missing.length > 0) {
-      const list = missing
-        .map((instruction) => `${instruction.position}. ${instruction.instruction_text}`)
-        .join(', ');
-      throw new ApiError(422, MESSAGES.missingAnswers[locale](list));
+      throw new ApiError(422, MESSAGES.missingAnswers[locale](missing.map(step).join(', ')));
     }
+    const standing = standingFault(video, answers);
+    const faulty = template.instructions.find((instruction) => instruction.id === standing?.instructionId);
+    if (standing && faulty) throw new ApiError(422, MESSAGES[standing.fault][locale](step(faulty)));
     if (planScenes(template, answers).scenes.length === 0)
       throw new ApiError(422, MESSAGES.missingAnswers[locale](''));
     const queued = renders.enqueue(video.id);

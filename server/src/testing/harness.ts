@@ -30,6 +30,7 @@ export interface RunningServer {
 export async function startTestServer(
   overrides: Partial<ServerSettings> = {},
   dataDir?: string,
+  tools?: Tools,
 ): Promise<RunningServer> {
   const dir = dataDir ?? (await mkdtemp(join(tmpdir(), 'tellavo-server-')));
   const settings: ServerSettings = {
@@ -40,7 +41,7 @@ export async function startTestServer(
     distDir: join(dir, 'no-app-here'),
     ...overrides,
   };
-  const server = await createServer(settings, await testTools(), { logger: false });
+  const server = await createServer(settings, tools ?? (await testTools()), { logger: false });
   const address = await server.start();
   return {
     baseUrl: address,

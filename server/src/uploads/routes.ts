@@ -5,38 +5,21 @@ import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
 import { callerOf, hashSecret, randomSecret } from '../http/auth.js';
-import { ApiError, badRequest, errorBody } from '../http/errors.js';
+import { ApiError, badRequest } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText } from '../http/input.js';
 import { addressesFor } from '../http/publicUrl.js';
+import { byteLimit, checkStoredMedia, signatureCheck } from './content.js';
 import { fileAnswer, storedExtension, type FileRow } from './files.js';
+import { ACCEPTED_MEDIA, acceptedType } from './mediaTypes.js';
 
 const UPLOAD_PATH = '/uploads/';
 
-class TooLarge extends Error {}
-
-/** Counts bytes on their way to disk and stops the stream once the limit is passed. */
-function byteLimit(limit: number): Transform & { received: () => number } {
-  let received = 0;
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, next) {
-      received += chunk.length;
-      if (received > limit) next(new TooLarge());
-      else next(null, chunk);
-    },
-  });
-  return Object.assign(counter, { received: () => received });
-}
-
-/** "video/webm;codecs=vp9" → "video/webm"; only video and image types are taken. */
-function mediaType(header: string | undefined): string | undefined {
-  const type = header?.split(';')[0]?.trim().toLowerCase();
-  return type && /^(video|image)\/[a-z0-9][a-z0-9.+-]*$/.test(type) ? type : undefined;
-}
+/** Errors of a file system that has no room left. */
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT']);
 
 export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext): void {
   const insert = db.prepare(
@@ -68,12 +51,13 @@ export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext
   });
 }
 
-export function uploadRoutes(app: FastifyInstance, { db, settings, paths }: ServerContext): void {
+export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools }: ServerContext): void {
   const bySecret = db.prepare<[string], FileRow>('SELECT * FROM files WHERE slot_hash = ?');
   const claim = db.prepare("UPDATE files SET state = 'receiving' WHERE id = ? AND state = 'pending'");
   const release = db.prepare("UPDATE files SET state = 'pending' WHERE id = ? AND state = 'receiving'");
   const complete = db.prepare(
-    "UPDATE files SET state = 'uploaded', slot_hash = NULL, stored_name = ?, mime_type = ?, size = ? WHERE id = ?",
+    `UPDATE files SET state = 'uploaded', slot_hash = NULL, stored_name = ?, mime_type = ?, size = ?, duration = ?,
+       uploaded_at = ? WHERE id = ?`,
   );
 
   // The body is read here as a stream, so no parser may consume it first.
@@ -82,15 +66,16 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths }: Serv
 
   app.put(
     `${UPLOAD_PATH}:secret`,
+    { config: { streamsBody: true } },
     async (request: FastifyRequest<{ Params: { secret: string } }>, reply: FastifyReply) => {
       const row = bySecret.get(hashSecret(request.params.secret));
       if (!row) throw new ApiError(404, 'Unknown or already used upload address');
       if (Date.parse(row.slot_expires_at) < Date.now())
         throw new ApiError(410, 'This upload address has expired');
-      const type = mediaType(request.headers['content-type']);
-      if (!type) throw new ApiError(415, 'Only video and image files can be uploaded');
-      const declared = Number(request.headers['content-length'] ?? NaN);
-      if (declared > settings.uploadLimit) {
+      const declared = acceptedType(request.headers['content-type']);
+      if (!declared) throw new ApiError(415, `Only ${ACCEPTED_MEDIA} can be uploaded`);
+      const length = Number(request.headers['content-length'] ?? NaN);
+      if (length > settings.uploadLimit) {
         reply.header('connection', 'close');
         throw new ApiError(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`);
       }
@@ -99,24 +84,27 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths }: Serv
 
       const partial = join(paths.incoming, `${row.id}-${randomBytes(6).toString('hex')}`);
       const counter = byteLimit(settings.uploadLimit);
+      const signature = signatureCheck(declared);
       try {
-        await pipeline(request.raw, counter, createWriteStream(partial));
-        if (counter.received() === 0) throw badRequest('The upload is empty');
-        const storedName = `${row.id}.${storedExtension(row.filename, type)}`;
+        await pipeline(request.raw, counter, signature, createWriteStream(partial));
+        // The client has sent everything and waits while the file is looked into: its silence is not idleness.
+        request.raw.socket.setTimeout(0);
+        const media = signature.media();
+        if (counter.received() === 0 || !media) throw badRequest('The upload is empty');
+        const duration = await checkStoredMedia(partial, media, { tools, limits: settings.limits });
+        const storedName = `${row.id}.${storedExtension(row.filename, media.type)}`;
         await rename(partial, join(paths.files, storedName));
-        complete.run(storedName, type, counter.received(), row.id);
+        complete.run(storedName, media.type, counter.received(), duration, now(), row.id);
       } catch (error) {
-        release.run(row.id);
+        // The partial file goes first: on a full disk the database needs its room to release the slot.
         await rm(partial, { force: true });
-        if (error instanceof TooLarge) {
-          reply.header('connection', 'close');
-          return reply
-            .code(413)
-            .send(errorBody(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`));
+        release.run(row.id);
+        if (!request.raw.complete) reply.header('connection', 'close');
+        if (error instanceof ApiError) throw error;
+        if (NO_ROOM.has((error as NodeJS.ErrnoException).code ?? '')) {
+          throw new ApiError(507, 'The server has no room for this file right now; try again later');
         }
-        if (!(error instanceof ApiError) && !request.raw.complete) {
-          throw new ApiError(400, 'The upload was interrupted');
-        }
+        if (!request.raw.complete) throw new ApiError(400, 'The upload was interrupted');
         throw error;
       }
       return { data: fileAnswer(db.prepare('SELECT * FROM files WHERE id = ?').get(row.id) as FileRow) };

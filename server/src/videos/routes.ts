@@ -20,6 +20,7 @@ import {
 import { addressesFor } from '../http/publicUrl.js';
 import { filePath, type FileRow } from '../uploads/files.js';
 import { videoAnswerFor } from './present.js';
+import { checkAnswerCount, checkFilmLength, checkPlacement } from './answerLimits.js';
 import { accessVideo, requireOwner, type VideoAccess } from './videoRow.js';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -42,11 +43,15 @@ function newUid(): string {
   return randomSecret(9);
 }
 
+/** The catalogue's versions are short; every answer about the video repeats the one it was made with. */
+const VERSION_CHARACTERS = 100;
+
 function versionText(fields: Fields): string {
   const version = fields.version;
   if (version === undefined) throw new ApiError(400, 'version is required');
-  if (typeof version !== 'string' && typeof version !== 'number')
-    throw new ApiError(400, 'version must be a text or a number');
+  if (typeof version === 'string')
+    return JSON.stringify(requiredText(fields, 'version', { max: VERSION_CHARACTERS }));
+  if (typeof version !== 'number') throw new ApiError(400, 'version must be a text or a number');
   return JSON.stringify(version);
 }
 
@@ -62,6 +67,7 @@ function propertyValue(fields: Fields): string {
 
 export function videoRoutes(app: FastifyInstance, context: ServerContext): void {
   const { db, catalogue, settings, paths, renders } = context;
+  const { limits } = settings;
 
   const answer = (request: FastifyRequest, access: VideoAccess) => videoAnswerFor(context, request, access);
 
@@ -81,6 +87,22 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   });
 
   const linkQuery = `SELECT l.*, f.public_key, f.stored_name FROM video_files l JOIN files f ON f.id = l.file_id`;
+  const insertLink = db.prepare(
+    `INSERT INTO video_files (video_id, file_id, instruction_id, device_id, break_text, start, position, length, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const countLinks = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM video_files WHERE video_id = ?',
+  );
+  const setProperty = db.prepare(
+    'INSERT INTO video_properties (video_id, name, value) VALUES (?, ?, ?) ON CONFLICT (video_id, name) DO UPDATE SET value = excluded.value',
+  );
+  const hasProperty = db.prepare<[number, string]>(
+    'SELECT 1 FROM video_properties WHERE video_id = ? AND name = ?',
+  );
+  const countProperties = db.prepare<[number], { n: number }>(
+    'SELECT COUNT(*) AS n FROM video_properties WHERE video_id = ?',
+  );
 
   /** Creations left before this one; the over-limit creation is made but flagged so it cannot be rendered. */
   function createVideo(caller: Caller, templateId: number, version: string) {
@@ -170,9 +192,10 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     const fileId = requiredNumber(fields, 'file_id', { integer: true, min: 1 });
     const instructionId = requiredNumber(fields, 'template_instruction_id', { integer: true, min: 1 });
     const breakText = optionalText(fields, 'break_text', { max: 2000 }) ?? '';
-    const start = optionalNumber(fields, 'start', { min: 0 }) ?? 0;
-    const position = optionalNumber(fields, 'position', { integer: true, min: 1 }) ?? 1;
-    const length = optionalNumber(fields, 'length', { min: 0, exclusiveMin: true });
+    const start = optionalNumber(fields, 'start', { min: 0, max: limits.filmSeconds }) ?? 0;
+    const position =
+      optionalNumber(fields, 'position', { integer: true, min: 1, max: limits.answersPerVideo }) ?? 1;
+    const length = optionalNumber(fields, 'length', { min: 0, exclusiveMin: true, max: limits.filmSeconds });
 
     const template = catalogue.template(access.video.template_id, 'en');
     const instruction = template && instructionById(template, instructionId);
@@ -182,18 +205,16 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     if (access.allowedInstructions !== 'all' && !access.allowedInstructions.includes(instructionId)) {
       throw forbidden('Your invitation does not cover this instruction');
     }
+    checkPlacement(template, instruction, { start, length }, limits);
     const file = db
       .prepare('SELECT * FROM files WHERE id = ? AND device_id = ?')
       .get(fileId, caller.deviceId) as FileRow | undefined;
     if (!file) throw notFound('File');
     if (file.state !== 'uploaded') throw new ApiError(409, 'The file has not been uploaded yet');
 
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO video_files (video_id, file_id, instruction_id, device_id, break_text, start, position, length, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const { lastInsertRowid } = db.transaction(() => {
+      checkAnswerCount(countLinks.get(access.video.id)?.n ?? 0, 'linked files', limits);
+      const inserted = insertLink.run(
         access.video.id,
         fileId,
         instructionId,
@@ -204,6 +225,10 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
         length ?? null,
         now(),
       );
+      // Thrown inside the transaction, a refusal takes the new link back out.
+      checkFilmLength(db, paths, template, access.video.id, limits);
+      return inserted;
+    })();
     return {
       data: linkAnswer(request, db.prepare(`${linkQuery} WHERE l.id = ?`).get(lastInsertRowid) as LinkRow),
     };
@@ -223,9 +248,14 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     const fields = fieldsOf(request.body);
     const name = requiredText(fields, 'name', { max: 100 });
     const value = propertyValue(fields);
-    db.prepare(
-      'INSERT INTO video_properties (video_id, name, value) VALUES (?, ?, ?) ON CONFLICT (video_id, name) DO UPDATE SET value = excluded.value',
-    ).run(access.video.id, name, value);
+    const template = catalogue.template(access.video.template_id, 'en');
+    db.transaction(() => {
+      if (!hasProperty.get(access.video.id, name)) {
+        checkAnswerCount(countProperties.get(access.video.id)?.n ?? 0, 'texts', limits);
+      }
+      setProperty.run(access.video.id, name, value);
+      if (template) checkFilmLength(db, paths, template, access.video.id, limits);
+    })();
     return { data: { name, value } };
   });
 }

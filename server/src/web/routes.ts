@@ -10,23 +10,32 @@ import { FILM_MEDIA_PATH } from '../videos/present.js';
 import { addressesFor } from '../http/publicUrl.js';
 import { escapeHtml, page, withPageSettings } from './html.js';
 import { filmTitle, videoByUid } from './publicVideo.js';
-import { sendFile } from './sendFile.js';
+import { appPagePolicy } from './appPolicy.js';
+import { mediaFile } from './mediaPolicy.js';
+import { contentType, sendFile } from './sendFile.js';
 
 const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
 const FILM_NAME = /^[A-Za-z0-9_-]+\.(mp4|jpg)$/;
 const FILE_NAME = /^([A-Za-z0-9_-]+)\.([a-z0-9]{1,8})$/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-const HELP: { [topic: string]: { title: string; text: string } } = {
-  recording: {
-    title: 'Recording tips',
-    text: 'Hold the phone sideways, keep the light in front of you and speak a little slower than usual. Each scene can be redone as often as you like before you send the project off.',
-  },
-  sharing: {
-    title: 'Sharing your film',
-    text: 'Once your film is ready, open it and tap the share button: send it to friends, save it to your gallery, or post it to a partner page. Everyone with the link can watch it in a browser.',
-  },
-};
+// A Map: a topic such as "__proto__" or "constructor" must find nothing, not a property of every object.
+const HELP = new Map<string, { title: string; text: string }>([
+  [
+    'recording',
+    {
+      title: 'Recording tips',
+      text: 'Hold the phone sideways, keep the light in front of you and speak a little slower than usual. Each scene can be redone as often as you like before you send the project off.',
+    },
+  ],
+  [
+    'sharing',
+    {
+      title: 'Sharing your film',
+      text: 'Once your film is ready, open it and tap the share button: send it to friends, save it to your gallery, or post it to a partner page. Everyone with the link can watch it in a browser.',
+    },
+  ],
+]);
 
 /** A path inside `root`, or undefined for anything that would leave it. */
 function inside(root: string, path: string): string | undefined {
@@ -48,9 +57,17 @@ const NOT_BUILT = page(
 );
 
 export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue }: ServerContext): void {
+  const pagePolicy = appPagePolicy([
+    ...(settings.publicUrl ? [settings.publicUrl] : []),
+    ...settings.pageSources,
+  ]);
   const appShell = async (request: FastifyRequest, reply: FastifyReply) => {
     const index = join(settings.distDir, 'index.html');
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache');
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', pagePolicy)
+      .header('x-content-type-options', 'nosniff');
     if (!existsSync(index)) return reply.send(NOT_BUILT);
     return reply.send(
       withPageSettings(await readFile(index, 'utf8'), {
@@ -62,14 +79,18 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
 
   app.get('/media/films/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
     if (!FILM_NAME.test(request.params.name)) return reply.code(404).send(errorBody(404, 'File not found'));
-    return sendFile(request, reply, join(paths.films, request.params.name), { cache: IMMUTABLE });
+    const film = join(paths.films, request.params.name);
+    return sendFile(request, reply, film, { ...mediaFile(contentType(film)), cache: IMMUTABLE });
   });
 
   app.get('/media/seed/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
     const file = inside(paths.seed, `/${request.params.name}`);
     if (!file || request.params.name.includes('/'))
       return reply.code(404).send(errorBody(404, 'File not found'));
-    return sendFile(request, reply, file, { cache: 'public, max-age=86400' });
+    return sendFile(request, reply, file, {
+      ...mediaFile(contentType(file)),
+      cache: 'public, max-age=86400',
+    });
   });
 
   app.get('/media/files/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
@@ -81,7 +102,7 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
       : undefined;
     if (!file) return reply.code(404).send(errorBody(404, 'File not found'));
     return sendFile(request, reply, join(paths.files, file.stored_name), {
-      type: file.mime_type,
+      ...mediaFile(file.mime_type),
       cache: IMMUTABLE,
     });
   });
@@ -109,7 +130,7 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
   });
 
   app.get('/help/:topic', async (request: FastifyRequest<{ Params: { topic: string } }>, reply) => {
-    const help = HELP[request.params.topic];
+    const help = HELP.get(request.params.topic);
     reply.type('text/html; charset=utf-8');
     if (!help) return reply.code(404).send(page('Not found', '<h1>There is no help page of this name.</h1>'));
     return reply.send(page(help.title, `<h1>${escapeHtml(help.title)}</h1><p>${escapeHtml(help.text)}</p>`));

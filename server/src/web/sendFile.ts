@@ -35,19 +35,43 @@ export function contentType(file: string): string {
   return TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The one range of a "bytes=" header within a file of `size` bytes; null when unsatisfiable. */
-function byteRange(header: string, size: number): { start: number; end: number } | null | undefined {
-  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!match) return undefined;
-  const [, first = '', last = ''] = match;
-  if (first === '' && last === '') return undefined;
+type Selection =
+  | { kind: 'whole' }
+  | { kind: 'part'; start: number; end: number }
+  /** Answered 416: no byte of the file is named (RFC 9110, 15.5.17). */
+  | { kind: 'unsatisfiable' };
+
+/**
+ * What a Range header asks of a file of `size` bytes. Only a single "bytes=" range is answered in part; other
+ * units and lists of ranges get the whole file, as RFC 9110 (14.2) allows.
+ */
+function selection(header: string | undefined, size: number): Selection {
+  const match = header === undefined ? null : /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  const [, first = '', last = ''] = match ?? [];
+  if (!match || (first === '' && last === '')) return { kind: 'whole' };
   if (first === '') {
     const suffix = Number(last);
-    return suffix === 0 ? null : { start: Math.max(0, size - suffix), end: size - 1 };
+    return suffix === 0 || size === 0
+      ? { kind: 'unsatisfiable' }
+      : { kind: 'part', start: Math.max(0, size - suffix), end: size - 1 };
   }
   const start = Number(first);
-  const end = last === '' ? size - 1 : Math.min(Number(last), size - 1);
-  return start >= size || end < start ? null : { start, end };
+  const end = last === '' ? size - 1 : Number(last);
+  if (start >= size || end < start) return { kind: 'unsatisfiable' };
+  return { kind: 'part', start, end: Math.min(end, size - 1) };
+}
+
+/** A Range is followed only while If-Range names the version served; this server's validator is its date. */
+function rangeHeader(request: FastifyRequest, lastModified: string): string | undefined {
+  const condition = request.headers['if-range'];
+  return condition === undefined || condition === lastModified ? request.headers.range : undefined;
+}
+
+export interface SendOptions {
+  type?: string;
+  cache?: string;
+  /** Further headers of the answer, such as the policy of served media. */
+  headers?: { readonly [name: string]: string };
 }
 
 /** Answers with the file, or a 404 body when there is none. */
@@ -55,25 +79,26 @@ export async function sendFile(
   request: FastifyRequest,
   reply: FastifyReply,
   file: string,
-  options: { type?: string; cache?: string } = {},
+  options: SendOptions = {},
 ): Promise<FastifyReply> {
   const info = await stat(file).catch(() => undefined);
   if (!info?.isFile()) return reply.code(404).send(errorBody(404, 'File not found'));
   const size = info.size;
+  const lastModified = info.mtime.toUTCString();
   reply
-    .header('content-type', options.type ?? contentType(file))
+    .headers(options.headers ?? {})
     .header('accept-ranges', 'bytes')
-    .header('last-modified', info.mtime.toUTCString())
+    .header('last-modified', lastModified)
     .header('cache-control', options.cache ?? 'no-cache');
-  const header = request.headers.range;
-  const range = header ? byteRange(header, size) : undefined;
-  if (range === null) {
+  const range = selection(rangeHeader(request, lastModified), size);
+  if (range.kind === 'unsatisfiable') {
     return reply
       .code(416)
       .header('content-range', `bytes */${size}`)
-      .send(errorBody(416, 'Range not satisfiable'));
+      .send(errorBody(416, `The range is outside the file of ${size} bytes`));
   }
-  if (range) {
+  reply.header('content-type', options.type ?? contentType(file));
+  if (range.kind === 'part') {
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`);
     reply.header('content-length', range.end - range.start + 1);
     return reply.send(createReadStream(file, range));

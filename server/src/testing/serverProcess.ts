@@ -1,0 +1,72 @@
+// Test support: the server as it runs in production, a process of its own started by main.ts, so that a test
+// can stop or kill it as an operator or a crash would and start it again on the same data directory.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { dirname, join, resolve } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+const STARTED = /running at (\S+)/;
+
+export interface Exit {
+  code: number | null;
+  signal: NodeJS.Signals | null;
+}
+
+export interface ServerProcess {
+  baseUrl: string;
+  pid: number;
+  /** Everything the process wrote so far (its log lines among it). */
+  output(): string;
+  /** Waits until the output holds `pattern`. */
+  waitForOutput(pattern: RegExp): Promise<void>;
+  /** Resolves once the process has ended. */
+  exited: Promise<Exit>;
+  /** Whether the process has ended. */
+  hasExited(): boolean;
+  kill(signal: NodeJS.Signals): void;
+}
+
+/** Starts main.ts on `dataDir` with the settings in `env` (environment variables); resolves once it serves. */
+export async function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')], {
+    cwd: REPO_ROOT,
+    env: {
+      ...process.env,
+      PORT: '0',
+      HOST: '127.0.0.1',
+      TELLAVO_DATA_DIR: dataDir,
+      TELLAVO_DIST_DIR: join(dataDir, 'no-app-here'),
+      TELLAVO_PUBLIC_URL: '',
+      ...env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const exited = once(child, 'exit').then(([code, signal]) => ({ code, signal }) as Exit);
+  let ended = false;
+  void exited.then(() => (ended = true));
+
+  const waitForOutput = async (pattern: RegExp): Promise<void> => {
+    while (!pattern.test(output)) {
+      if (ended) throw new Error(`The server ended before its output showed ${pattern}:\n${output}`);
+      await sleep(25);
+    }
+  };
+  await waitForOutput(STARTED);
+  return {
+    baseUrl: STARTED.exec(output)![1]!,
+    pid: child.pid!,
+    output: () => output,
+    waitForOutput,
+    exited,
+    hasExited: () => ended,
+    kill: (signal) => child.kill(signal),
+  };
+}

@@ -1,0 +1,61 @@
+// Uploads that will never be finished or used: slots that a server killed mid-upload left "receiving", the
+// partial files of those uploads, files that no video ever linked, and slots that expired unused.
+import { readdir, rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { Db } from '../db/database.js';
+import type { DataPaths } from '../paths.js';
+
+/**
+ * For the start, before requests are taken: no upload is arriving then, so every slot still "receiving" was cut
+ * off by the end of an earlier run, and may take its upload again.
+ */
+export async function releaseInterruptedUploads(db: Db, paths: DataPaths): Promise<number> {
+  const { changes } = db.prepare("UPDATE files SET state = 'pending' WHERE state = 'receiving'").run();
+  for (const name of await readdir(paths.incoming)) {
+    await rm(join(paths.incoming, name), { recursive: true, force: true });
+  }
+  return changes;
+}
+
+/**
+ * Deletes the files that arrived more than `seconds` ago and that no video links to, and the slots whose address
+ * expired before a file came; gives how many went.
+ */
+export async function removeUnlinkedUploads(db: Db, paths: DataPaths, seconds: number): Promise<number> {
+  const now = new Date();
+  const arrivedBefore = new Date(now.getTime() - seconds * 1000).toISOString();
+  const unused = db.transaction(() => {
+    const rows = db
+      .prepare<[string, string], { id: number; stored_name: string | null }>(
+        `SELECT id, stored_name FROM files f
+         WHERE NOT EXISTS (SELECT 1 FROM video_files l WHERE l.file_id = f.id)
+           AND ((state = 'uploaded' AND COALESCE(uploaded_at, created_at) < ?)
+             OR (state = 'pending' AND slot_expires_at < ?))`,
+      )
+      .all(arrivedBefore, now.toISOString());
+    const remove = db.prepare('DELETE FROM files WHERE id = ?');
+    for (const row of rows) remove.run(row.id);
+    return rows;
+  })();
+  await Promise.all(
+    unused.flatMap((row) =>
+      row.stored_name ? [rm(join(paths.files, row.stored_name), { force: true })] : [],
+    ),
+  );
+  return unused.length;
+}
+
+/** Runs `removeUnlinkedUploads` now and then again and again; gives the function that stops it. */
+export function cleanUnlinkedUploads(
+  db: Db,
+  paths: DataPaths,
+  seconds: number,
+  onError: (error: unknown) => void,
+): () => void {
+  const sweep = (): void => void removeUnlinkedUploads(db, paths, seconds).catch(onError);
+  sweep();
+  // Often enough that a file outlives its time by a tenth at most, and never more than hourly.
+  const timer = setInterval(sweep, Math.min(60 * 60, Math.max(1, seconds / 10)) * 1000);
+  timer.unref();
+  return () => clearInterval(timer);
+}
