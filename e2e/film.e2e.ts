@@ -1,7 +1,7 @@
 // The main road as a user takes it: a seed film recorded, sent off and followed, watched, shared, saved, found
 // again in "My Videos" and deleted; and the side roads where sending it off goes wrong.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
@@ -97,8 +97,11 @@ async function storedFilm(page: Page): Promise<{ id: number; url: string }> {
 
 /** Chooses an entry of one of the view's pickers (the settings cog or the share button). */
 async function choose(page: Page, picker: 'video-view-actions' | 'video-view-share', entry: string) {
-  await showControls(page);
-  await shown(page, picker).click();
+  // The buttons hide again while the film plays: shown and pressed together, as a user would.
+  await expect(async () => {
+    await showControls(page);
+    await shown(page, picker).click({ timeout: 2_000 });
+  }).toPass({ timeout: 30_000 });
   await page.getByText(entry, { exact: true }).click();
 }
 
@@ -221,9 +224,10 @@ test('offline at process: the user is told and nothing is sent; back online the 
 
 test('a picture that does not decode makes the render fail, and the user is told', async ({ page }) => {
   test.setTimeout(180_000);
-  // A picture's signature and nothing of a picture after it.
+  // A picture whose header is whole (so the upload takes it) and whose image data is damaged.
   const broken = join(mediaDir, 'broken.png');
-  writeFileSync(broken, Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(4096, 7)]));
+  const whole = readFileSync(picture);
+  writeFileSync(broken, Buffer.concat([whole.subarray(0, 64), Buffer.alloc(whole.length - 64, 0x5a)]));
   await openHome(page);
   await recordBirthdayFilm(page, broken);
   await process(page);
