@@ -1,17 +1,23 @@
 // The store at scale: 2,000 videos and 20,000 records. Every figure is set against a bare reference measured
-// in the same run: the reducer call, JSON.stringify and JSON.parse of the same state.
+// in the same run: the reducer call, JSON.stringify and JSON.parse of the same state; the import of an earlier
+// version's 20,000 records against the import of 2,000.
 import 'fake-indexeddb/auto';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
+import { legacy_createStore as createStore } from 'redux';
 import { createPersistoid, getStoredState } from 'redux-persist';
 import { createIndexedDbKeyValueStore } from '../src/platform/keyValueStore/web';
 import type { KeyValueStore } from '../src/platform';
+import { createFakeFileSystem } from '../src/platform/testing';
 import { SLICE_NAMES } from '../src/store/reducers';
 import { encodeIndex, sliceKey, type StoredIndex } from '../src/store/persistence/storedState';
 import {
   addOrUpdateRecord,
   addOrUpdateVideo,
+  asyncStorageMigration,
   configureStore,
+  initialState,
+  LEGACY_STORAGE_DIRECTORY,
   STORE_KEY,
   reducers,
   type Persistor,
@@ -291,12 +297,101 @@ async function benchRestore(state: State, text: string): Promise<void> {
   );
 }
 
+/** An earlier version's key-value directory holding the first `count` videos of `state` and their records. */
+async function legacyDirectory(state: State, count: number) {
+  const files = createFakeFileSystem();
+  const videos = state.videos.slice(0, count);
+  const ids = new Set(videos.map((video) => video.id));
+  const records = state.records.filter((record) => ids.has(record.video_id));
+  const directory = `${files.documentsDirectory}/${LEGACY_STORAGE_DIRECTORY}`;
+  await files.writeText(`${directory}/manifest.json`, '{}');
+  await files.writeText(
+    `${directory}/data`,
+    JSON.stringify({ videos: JSON.stringify(videos), records: JSON.stringify(records) }),
+  );
+  return { files, records: records.length };
+}
+
+/** Deletes a benchmark's IndexedDB database, so that the next rounds do not carry its memory. */
+function deleteDatabase(name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.deleteDatabase(name);
+    request.onsuccess = () => resolve();
+    request.onerror = () => reject(request.error ?? new Error(`Cannot delete IndexedDB "${name}"`));
+  });
+}
+
+/**
+ * Main-thread time of the whole import of the first `count` videos of `state` and their records: read, parsed,
+ * dispatched and the directory deleted, into a store of the reducers alone, or into the app's persisted store,
+ * which saves the result to IndexedDB before the directory goes.
+ */
+type ImportTarget = 'reducers alone' | 'persisted store';
+
+async function importMs(
+  state: State,
+  count: number,
+  into: ImportTarget,
+): Promise<{ ms: number; records: number }> {
+  const { files, records } = await legacyDirectory(state, count);
+  const databaseName = `store-bench-import-${(databases += 1)}`;
+  const persisted =
+    into === 'persisted store'
+      ? configureStore({ storage: createIndexedDbKeyValueStore({ databaseName }), reportError })
+      : undefined;
+  if (persisted) await restored(persisted.persistor);
+  const store = persisted?.store ?? createStore(reducers, initialState);
+  const ms = await mainThreadMs(() =>
+    asyncStorageMigration(store, { files, logError: (message, error) => console.error(message, error) }),
+  );
+  if (store.getState().records.length !== records) throw new Error('The import lost records');
+  if (persisted) await deleteDatabase(databaseName);
+  return { ms, records };
+}
+
+const IMPORT_ROUNDS = 7;
+
+async function benchImport(state: State, into: ImportTarget): Promise<void> {
+  const small: number[] = [];
+  const large: number[] = [];
+  let counts = { small: 0, large: 0 };
+  // A first round warms both up; then interleaved, so that a slower spell of the machine weighs on both alike.
+  for (let round = 0; round <= IMPORT_ROUNDS; round += 1) {
+    const few = await importMs(state, VIDEOS / 10, into);
+    const many = await importMs(state, VIDEOS, into);
+    if (round === 0) continue;
+    small.push(few.ms);
+    large.push(many.ms);
+    counts = { small: few.records, large: many.records };
+  }
+  const reference = median(small);
+  const measured = median(large);
+  console.log(
+    `  ${into === 'persisted store' ? 'into the persisted store, saved to IndexedDB' : 'into a store of the reducers alone'}: ` +
+      `${counts.large} records ${ms(measured)}; reference ${counts.small} records ${ms(reference)}; ` +
+      `ratio ${ratio(measured, reference)} (target ≤ 12×; linear is 10×)`,
+  );
+}
+
+async function benchImports(state: State): Promise<void> {
+  console.log(`import of an earlier version's records, main thread, medians of ${IMPORT_ROUNDS}:`);
+  await benchImport(state, 'reducers alone');
+  await benchImport(state, 'persisted store');
+  const oneByOne = syncMs(() =>
+    state.records.reduce((reached, record) => reducers(reached, addOrUpdateRecord(record)), initialState),
+  );
+  console.log(
+    `  for comparison, one addOrUpdateRecord per record for the ${state.records.length} records, reducer alone: ${ms(oneByOne)}`,
+  );
+}
+
 export async function run(): Promise<void> {
   const state = makeState();
   const text = JSON.stringify(state);
   console.log(
     `state: ${state.videos.length} videos, ${state.records.length} records, ${(text.length / 1e6).toFixed(1)} MB of JSON`,
   );
+  await benchImports(state);
   await benchDispatch(state);
   await benchWrite(state, text);
   await benchBurst(state);

@@ -39,8 +39,18 @@ export const actionCreators = {
   addOrUpdateRecord,
 };
 
+// The import of an earlier version's data: many elements in one action, with the outcome of one
+// addOrUpdateVideo or addOrUpdateRecord per element in their order. Not a dispatcher of bound components.
+
+export const addOrUpdateVideos = (data: Video[]) => ({ type: 'VIDEOS_ADD_OR_UPDATE' as const, data });
+
+export const addOrUpdateRecords = (data: Record[]) => ({ type: 'RECORDS_ADD_OR_UPDATE' as const, data });
+
 type ActionCreators = typeof actionCreators;
 
-export type Action = ReturnType<ActionCreators[keyof ActionCreators]>;
+export type Action =
+  | ReturnType<ActionCreators[keyof ActionCreators]>
+  | ReturnType<typeof addOrUpdateVideos>
+  | ReturnType<typeof addOrUpdateRecords>;
 
 export type ActionType = Action['type'];

@@ -27,16 +27,21 @@ async function legacyDirectory(contents: { [name: string]: string }) {
   return files;
 }
 
+/** `dispatched` names each video and record imported, in order; `actions` the type of each action. */
 function recordingStore(state: State = makeState({ videos: [], records: [] })) {
   const store = createStore(reducers, state);
   const dispatched: string[] = [];
+  const actions: string[] = [];
   const dispatch = (action: Action) => {
-    if (action.type === 'VIDEO_ADD_OR_UPDATE') dispatched.push(`video ${action.data.id}`);
-    else if (action.type === 'RECORD_ADD_OR_UPDATE') dispatched.push(`record of ${action.data.video_id}`);
+    actions.push(action.type);
+    if (action.type === 'VIDEOS_ADD_OR_UPDATE')
+      dispatched.push(...action.data.map(({ id }) => `video ${id}`));
+    else if (action.type === 'RECORDS_ADD_OR_UPDATE')
+      dispatched.push(...action.data.map(({ video_id }) => `record of ${video_id}`));
     else dispatched.push(action.type);
     return store.dispatch(action);
   };
-  return { store: { ...store, dispatch }, dispatched };
+  return { store: { ...store, dispatch }, dispatched, actions };
 }
 
 describe('asyncStorageMigration', () => {
@@ -65,7 +70,7 @@ describe('asyncStorageMigration', () => {
       b: dataFile([makeVideo(3)], [makeRecord(3, 10, { position: 2 })]),
       c: JSON.stringify({ unrelated: 'setting' }),
     });
-    const { store, dispatched } = recordingStore(makeState({ videos: [stored], records: [] }));
+    const { store, dispatched, actions } = recordingStore(makeState({ videos: [stored], records: [] }));
 
     await asyncStorageMigration(store, { files, logError: vi.fn() });
 
@@ -76,6 +81,13 @@ describe('asyncStorageMigration', () => {
       'record of 2',
       'video 3',
       'record of 3',
+    ]);
+    // One action per list of a file: one per element would copy the whole list for each.
+    expect(actions).toEqual([
+      'VIDEOS_ADD_OR_UPDATE',
+      'RECORDS_ADD_OR_UPDATE',
+      'VIDEOS_ADD_OR_UPDATE',
+      'RECORDS_ADD_OR_UPDATE',
     ]);
     expect(store.getState().videos).toEqual([makeVideo(2), makeVideo(1), makeVideo(3)]);
     expect(store.getState().records).toEqual([

@@ -1,5 +1,5 @@
 import { files as platformFiles, type FileSystem } from '../platform';
-import { addOrUpdateRecord, addOrUpdateVideo, type Action } from './actions';
+import { addOrUpdateRecords, addOrUpdateVideos, type Action } from './actions';
 import { persistorOf } from './persistence/configureStore';
 import type { Persistor } from './persistence/persistor';
 import type { Record, Video } from '../model';
@@ -30,7 +30,10 @@ function parseListText(owner: object, member: string): object[] {
   return list as object[];
 }
 
-/** Imports one data file; gives nothing back and throws what the caller logs. */
+/**
+ * Imports one data file, each list in one action (one action per element copies the whole list each time);
+ * gives nothing back and throws what the caller logs.
+ */
 async function importFile(
   files: FileSystem,
   path: string,
@@ -40,9 +43,9 @@ async function importFile(
   if (!content || typeof content !== 'object' || !('videos' in content)) return;
   const videos = parseListText(content, 'videos');
   if (videos.length === 0) return;
-  for (const video of videos) dispatch(addOrUpdateVideo(video as Video));
+  dispatch(addOrUpdateVideos(videos as Video[]));
   if (!('records' in content)) return;
-  for (const record of parseListText(content, 'records')) dispatch(addOrUpdateRecord(record as Record));
+  dispatch(addOrUpdateRecords(parseListText(content, 'records') as Record[]));
 }
 
 /** Resolves once the stored entry has been read, or reading it has failed. */

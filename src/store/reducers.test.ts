@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
   addOrUpdateRecord,
+  addOrUpdateRecords,
   addOrUpdateVideo,
+  addOrUpdateVideos,
   addTemplates,
   deleteRecord,
   deleteVideo,
@@ -180,5 +182,64 @@ describe('reducers', () => {
       settings: {},
     });
     expect(reducers(undefined, { type: '@@init' } as unknown as Action).videos).toBe(initialState.videos);
+  });
+});
+
+describe('importing many videos and records in one action', () => {
+  // Stored: take 1 twice (once without position), and a second instruction; imported: each of them again,
+  // new takes more than once, and identifiers that look alike but are not the same.
+  const stored = [
+    makeRecord(10, 100, { value: 'stored, no position' }),
+    makeRecord(10, 100, { position: 1, value: 'stored take 1' }),
+    makeRecord(10, 101, { value: 'stored other instruction' }),
+    makeRecord(11, 100, { value: 'stored other video' }),
+  ];
+  const imported = [
+    makeRecord(10, 100, { position: 1, value: 'imported take 1' }),
+    makeRecord(12, 100, { value: 'new video' }),
+    makeRecord(10, 101, { position: 2, value: 'new second take' }),
+    makeRecord(12, 100, { position: null, value: 'new video again' }),
+    makeRecord(10, 100, { value: 'imported take 1 again' }),
+    makeRecord('10' as unknown as number, 100, { value: 'a video id that only looks the same' }),
+    makeRecord(10, 101, { position: 2, value: 'second take again' }),
+  ];
+  const storedVideos = [makeVideo(10, { projectName: 'stored' }), makeVideo(11)];
+  const importedVideos = [
+    makeVideo(12, { projectName: 'new' }),
+    makeVideo(10, { projectName: 'imported' }),
+    makeVideo(12, { projectName: 'new again' }),
+    makeVideo('11' as unknown as number),
+  ];
+
+  const oneByOne = (state: State, actions: Action[]) => actions.reduce(reducers, state);
+
+  it('gives what one action per element gives, duplicates and all', () => {
+    const before = deepFreeze(makeState({ videos: storedVideos, records: stored }));
+
+    const videosAfter = reducers(before, deepFreeze(addOrUpdateVideos(importedVideos)));
+    const recordsAfter = reducers(before, deepFreeze(addOrUpdateRecords(imported)));
+
+    expect(videosAfter).toEqual(oneByOne(before, importedVideos.map(addOrUpdateVideo)));
+    expect(recordsAfter).toEqual(oneByOne(before, imported.map(addOrUpdateRecord)));
+    for (const name of SLICE_NAMES) {
+      if (name !== 'videos') expect(videosAfter[name]).toBe(before[name]);
+      if (name !== 'records') expect(recordsAfter[name]).toBe(before[name]);
+    }
+  });
+
+  it('gives the same when nothing is stored yet', () => {
+    const before = deepFreeze(makeState({ videos: [], records: [] }));
+    expect(reducers(before, addOrUpdateRecords(imported))).toEqual(
+      oneByOne(before, imported.map(addOrUpdateRecord)),
+    );
+    expect(reducers(before, addOrUpdateVideos(importedVideos))).toEqual(
+      oneByOne(before, importedVideos.map(addOrUpdateVideo)),
+    );
+  });
+
+  it('leaves the state the same value for empty lists', () => {
+    const before = deepFreeze(makeState());
+    expect(reducers(before, addOrUpdateRecords([]))).toBe(before);
+    expect(reducers(before, addOrUpdateVideos([]))).toBe(before);
   });
 });

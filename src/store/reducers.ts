@@ -29,6 +29,27 @@ function replaceOrAppend<T>(list: T[], data: T, matches: (element: T) => boolean
   return next;
 }
 
+/**
+ * What replaceOrAppend gives for each element of `data` in turn, in one pass: a listed element whose key one of
+ * `data` has becomes the last of `data` with that key, and each key not listed is appended once, where its first
+ * element of `data` comes, as its last one. Keys are compared as a Map compares them: as === does, but for NaN,
+ * which no stored or imported identifier is.
+ */
+function replaceOrAppendEach<T>(list: T[], data: readonly T[], keyOf: (element: T) => unknown): T[] {
+  if (data.length === 0) return list;
+  const latest = new Map<unknown, T>();
+  for (const element of data) latest.set(keyOf(element), element);
+  const listed = new Set<unknown>();
+  const next = list.map((element) => {
+    const key = keyOf(element);
+    if (!latest.has(key)) return element;
+    listed.add(key);
+    return latest.get(key) as T;
+  });
+  for (const [key, element] of latest) if (!listed.has(key)) next.push(element);
+  return next;
+}
+
 /** The same list when nothing is removed. */
 function removeWhere<T>(list: T[], remove: (element: T) => boolean): T[] {
   const next = list.filter((element) => !remove(element));
@@ -80,6 +101,8 @@ export function videos(state: Video[] = initialState.videos, action: Action): Vi
       const { id } = action.data;
       return replaceOrAppend(state, action.data, (video) => video.id === id);
     }
+    case 'VIDEOS_ADD_OR_UPDATE':
+      return replaceOrAppendEach(state, action.data, (video) => video.id);
     case 'VIDEO_DELETE': {
       const { id } = action.data;
       return removeWhere(state, (video) => video.id === id);
@@ -98,12 +121,32 @@ export function isSameRecord(a: Record, b: Record): boolean {
   );
 }
 
+/**
+ * A key per record that two records share exactly when isSameRecord holds: each identifying value is given a
+ * number at its first sight, so that 1 and "1" stay apart as they do there.
+ */
+function recordKeys(): (record: Record) => string {
+  const numbers = new Map<unknown, number>();
+  const numberOf = (value: unknown) => {
+    let number = numbers.get(value);
+    if (number === undefined) {
+      number = numbers.size;
+      numbers.set(value, number);
+    }
+    return number;
+  };
+  return (record) =>
+    `${numberOf(record.video_id)} ${numberOf(record.instruction_id)} ${numberOf(record.position ?? 1)}`;
+}
+
 export function records(state: Record[] = initialState.records, action: Action): Record[] {
   switch (action.type) {
     case 'RECORD_ADD_OR_UPDATE': {
       const { data } = action;
       return replaceOrAppend(state, data, (record) => isSameRecord(record, data));
     }
+    case 'RECORDS_ADD_OR_UPDATE':
+      return replaceOrAppendEach(state, action.data, recordKeys());
     case 'RECORD_DELETE': {
       const { data } = action;
       return removeWhere(state, (record) => record === data);
