@@ -1,24 +1,23 @@
 // Start-up of the built app: a cold start in Chromium on a phone-sized screen with the processor slowed down
 // 4×, from navigation start to the category tiles painted with their pictures, set against a bare page with
-// one of the same pictures served by the same reference server under the same slowdown; and the gzip size of
-// the JavaScript the first screen needs (the entry chunk and its static imports).
-import { mkdtemp, readFile, readdir, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// one of the same pictures served by the same reference server under the same slowdown, with the times at which
+// the device registration and the first font were requested on the way; and the gzip size of the JavaScript the
+// first screen needs (the entry chunk and its static imports).
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { devices, type Browser } from 'playwright';
-import { build, type Manifest } from 'vite';
-import { startServer } from '../e2e/support/server';
+import type { Manifest } from 'vite';
 import { launchChromium } from './benchPage';
 import { median } from './median';
+import { withServedApp } from './servedApp';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 7;
 const CPU_SLOWDOWN = 4;
 const TILES_TARGET_MS = 1500;
+const TILES_RATIO_TARGET = 5;
 const FIRST_SCREEN_JS_TARGET_BYTES = 250 * 1024;
-const BARE_PAGE = 'bench-bare.html';
 const PHONE = (({ defaultBrowserType: _browser, ...phone }) => phone)(devices['Pixel 7']);
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -29,17 +28,6 @@ declare global {
     /** performance.now() at the first frame painted after the awaited content was complete. */
     paintedAt?: number;
   }
-}
-
-/** The app as `npm run build` makes it, into a folder of its own, with the build's list of chunks. */
-async function buildApp(outDir: string): Promise<Manifest> {
-  await build({
-    root: ROOT,
-    configFile: join(ROOT, 'vite.config.ts'),
-    logLevel: 'error',
-    build: { outDir, emptyOutDir: true, manifest: true, sourcemap: false },
-  });
-  return JSON.parse(await readFile(join(outDir, '.vite/manifest.json'), 'utf8')) as Manifest;
 }
 
 /** The entry chunk and every chunk it imports statically, directly or through others. */
@@ -89,6 +77,9 @@ interface Start {
   paintedMs: number;
   /** Paths of the scripts the page had fetched by then. */
   scripts: string[];
+  /** When the device registration and the first font were requested, if they were before the paint. */
+  registrationMs: number | undefined;
+  fontMs: number | undefined;
 }
 
 /** One cold start: a fresh browser context (no cache, no storage, no service worker) with the slowdown. */
@@ -101,59 +92,63 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
     await page.addInitScript(watchPaint(ready));
     await page.goto(url);
     await page.waitForFunction(() => window.paintedAt !== undefined, undefined, { timeout: 60_000 });
-    return await page.evaluate(() => ({
-      paintedMs: window.paintedAt!,
-      scripts: performance
-        .getEntriesByType('resource')
-        .filter(
-          (entry) =>
-            (entry as PerformanceResourceTiming).initiatorType === 'script' || entry.name.endsWith('.js'),
-        )
-        .filter((entry) => entry.startTime <= window.paintedAt!)
-        .map((entry) => new URL(entry.name).pathname),
-    }));
+    return await page.evaluate(() => {
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+        (entry) => entry.startTime <= window.paintedAt!,
+      );
+      const firstStart = (matches: (path: string) => boolean) =>
+        fetched.find((entry) => matches(new URL(entry.name).pathname))?.startTime;
+      return {
+        paintedMs: window.paintedAt!,
+        scripts: fetched
+          .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
+          .map((entry) => new URL(entry.name).pathname),
+        registrationMs: firstStart((path) => path === '/v1/devices'),
+        fontMs: firstStart((path) => /\.woff2?$/.test(path)),
+      };
+    });
   } finally {
     await context.close();
   }
 }
 
 export async function run(): Promise<void> {
-  const dist = await mkdtemp(join(tmpdir(), 'tellavo-bench-dist-'));
-  try {
-    const manifest = await buildApp(dist);
-    const server = await startServer({ TELLAVO_DIST_DIR: dist });
+  await withServedApp(async ({ appUrl, bareUrl, dist, manifest }) => {
     const browser = await launchChromium();
     try {
-      // The reference: a bare page beside the app, with one of the pictures the tiles show, same server.
-      const seedDir = join(server.dataDir, 'seed');
-      const picture = (await readdir(seedDir)).filter((name) => name.startsWith('preview')).sort()[0];
-      if (!picture) throw new Error(`The server made no preview pictures in ${seedDir}`);
-      await writeFile(
-        join(dist, BARE_PAGE),
-        `<!doctype html><meta name="viewport" content="width=device-width, initial-scale=1">` +
-          `<img src="/media/seed/${encodeURIComponent(picture)}" style="width:100%" alt="">`,
-      );
-
       const bare: number[] = [];
-      const app: number[] = [];
-      let scripts: string[] = [];
+      const app: Start[] = [];
       // Interleaved, so that a slower spell of the machine weighs on both alike.
       for (let round = 0; round < ROUNDS; round += 1) {
-        bare.push((await coldStart(browser, `${server.url}/${BARE_PAGE}`, PICTURES_COMPLETE)).paintedMs);
-        const start = await coldStart(browser, `${server.url}/`, TILES_PAINTED);
-        app.push(start.paintedMs);
-        scripts = start.scripts;
+        bare.push((await coldStart(browser, bareUrl, PICTURES_COMPLETE)).paintedMs);
+        app.push(await coldStart(browser, appUrl, TILES_PAINTED));
       }
-      const appMs = median(app);
+      const appMs = median(app.map((start) => start.paintedMs));
       const bareMs = median(bare);
       console.log(
         `cold start to category tiles painted (${CPU_SLOWDOWN}× slower processor, ${PHONE.viewport.width}×${PHONE.viewport.height}), ` +
-          `median of ${ROUNDS}: ${ms(appMs)} (each: ${app.map((value) => value.toFixed(0)).join(', ')} ms; target ≤ ${ms(TILES_TARGET_MS)})`,
+          `median of ${ROUNDS}: ${ms(appMs)} (each: ${app.map((start) => start.paintedMs.toFixed(0)).join(', ')} ms; target ≤ ${ms(TILES_TARGET_MS)})`,
       );
       console.log(
         `bare page with one picture from the same server, median of ${ROUNDS}: ${ms(bareMs)} ` +
-          `(each: ${bare.map((value) => value.toFixed(0)).join(', ')} ms); ratio ${(appMs / bareMs).toFixed(2)}×; ` +
-          `tiles at ${((appMs / TILES_TARGET_MS) * 100).toFixed(0)}% of the target`,
+          `(each: ${bare.map((value) => value.toFixed(0)).join(', ')} ms); ratio ${(appMs / bareMs).toFixed(2)}× ` +
+          `(target ≤ ${TILES_RATIO_TARGET}×); tiles at ${((appMs / TILES_TARGET_MS) * 100).toFixed(0)}% of the target`,
+      );
+      const startedAt = (label: string, times: (number | undefined)[]) => {
+        const known = times.filter((time) => time !== undefined);
+        return known.length === 0
+          ? `${label} never requested`
+          : `${label} requested at ${ms(median(known))} (${((median(known) / appMs) * 100).toFixed(0)}% of the way to the tiles)`;
+      };
+      console.log(
+        `  medians: ${startedAt(
+          'the device registration',
+          app.map((start) => start.registrationMs),
+        )}; ` +
+          `${startedAt(
+            'the first font',
+            app.map((start) => start.fontMs),
+          )}`,
       );
 
       const chunks = firstScreenChunks(manifest);
@@ -163,7 +158,7 @@ export async function run(): Promise<void> {
           `${((staticBytes / FIRST_SCREEN_JS_TARGET_BYTES) * 100).toFixed(0)}% of the ${kb(FIRST_SCREEN_JS_TARGET_BYTES)} target ` +
           `(ratio ${(staticBytes / FIRST_SCREEN_JS_TARGET_BYTES).toFixed(2)})`,
       );
-      const fetched = [...new Set(scripts)].map((path) => path.replace(/^\//, ''));
+      const fetched = [...new Set(app.at(-1)!.scripts)].map((path) => path.replace(/^\//, ''));
       const beyond = fetched.filter((file) => !chunks.includes(file));
       console.log(
         `  scripts the cold start fetched before the tiles were painted: ${fetched.length}, gzip ${kb(await gzipSize(dist, fetched))}` +
@@ -171,11 +166,8 @@ export async function run(): Promise<void> {
       );
     } finally {
       await browser.close();
-      await server.stop();
     }
-  } finally {
-    await rm(dist, { recursive: true, force: true });
-  }
+  });
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();
