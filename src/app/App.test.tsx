@@ -7,6 +7,7 @@ import { PushPermission, installPlatform, type PushPermissionStatus } from '../p
 import { createFakeLinking, installFakePlatform, type FakePlatform } from '../platform/testing';
 import { Context, DefaultContext, TellavoContext, createDefaultContext } from '../services';
 import { setCategories, setTemplates, updateDevice } from '../store';
+import { startFirstRootSynchronisation } from '../steps';
 import type { Category, Template } from '../model';
 import { App } from './App';
 import { createTestScreens, type HandleRegistry } from '../navigation/testing';
@@ -307,6 +308,55 @@ describe('App start-up', () => {
     await waitFor(() => expect(store.getState().categories).toEqual([category]));
     expect(registrations(requests)).toHaveLength(1);
     expect(notifyError).not.toHaveBeenCalled();
+  });
+
+  /** The root drawn with the first run that the page's script started before it. */
+  function startWithFirstRun({ online }: { online: boolean }) {
+    platform.network.set(online);
+    platform.push.answerPermission(PushPermission.denied);
+    const { store, persistor } = setup({ storage: platform.keyValueStore });
+    const firstRun = startFirstRootSynchronisation(store, persistor, DefaultContext.translator);
+    render(
+      <App store={store} persistor={persistor} screens={createTestScreens(new Map())} firstRun={firstRun} />,
+    );
+    return store;
+  }
+
+  it('takes up the run the page script started, and registers no second time', async () => {
+    const requests = playServer();
+    const store = startWithFirstRun({ online: true });
+
+    await waitFor(() => expect(home()).not.toBeNull());
+    expect(store.getState().categories).toEqual([category]);
+    await act(async () => platform.network.report(true));
+    expect(registrations(requests)).toHaveLength(1);
+  });
+
+  it('runs once the network comes when the page script found none and started nothing', async () => {
+    const requests = playServer();
+    const store = startWithFirstRun({ online: false });
+
+    await waitFor(() => expect(offlinePage()).not.toBeNull());
+    expect(requests).toHaveLength(0);
+
+    await act(async () => platform.network.report(true));
+    await waitFor(() => expect(store.getState().categories).toEqual([category]));
+    expect(registrations(requests)).toHaveLength(1);
+    expect(home()).not.toBeNull();
+  });
+
+  it('starts a fresh run at the next notification with a connection after the page script’s run failed', async () => {
+    let failing = true;
+    const requests = playServer({ registrationFails: () => failing });
+    const notifyError = vi.spyOn(DefaultContext.errorHandler, 'notifyError');
+    const store = startWithFirstRun({ online: true });
+
+    await waitFor(() => expect(notifyError).toHaveBeenCalledOnce());
+    failing = false;
+    await act(async () => platform.network.report(true));
+
+    await waitFor(() => expect(store.getState().categories).toEqual([category]));
+    expect(registrations(requests)).toHaveLength(2);
   });
 
   it('stops listening to the network and to links when closed', async () => {

@@ -1,29 +1,18 @@
 import { Provider } from 'react-redux';
 import { DeviceApi } from '../api';
-import {
-  PushPermission,
-  imageCache,
-  linking,
-  network,
-  orientation,
-  push,
-  splash,
-  type NetworkState,
-} from '../platform';
+import { PushPermission, linking, network, orientation, push, splash, type NetworkState } from '../platform';
 
 import { ContextualComponent, DefaultContext, TellavoContext, ThemedPlatformHosts } from '../services';
 import {
   PersistenceGate,
   asyncStorageMigration,
-  getCategoriesWithTemplates,
   mapDispatchToProps,
   tellavoConnect,
   updateDevice,
   type Persistor,
   type TellavoStore,
 } from '../store';
-import type { Category, Template } from '../model';
-import { applyCode, synchroniseCatalogue } from '../steps';
+import { applyCode, runRootSynchronisation, type RootRun } from '../steps';
 import { LoadingPage } from './LoadingPage';
 import { NoticePage } from './NoticePage';
 import {
@@ -43,6 +32,12 @@ export interface AppProps {
   persistor: Persistor;
   /** The screen of every route. */
   screens: Partial<ScreenMap>;
+  /**
+   * The first run of the synchronisation when the page's script started it before the root was drawn (see
+   * startFirstRootSynchronisation); undefined inside it means that nothing was started. Without it, the root
+   * starts its first run itself.
+   */
+  firstRun?: Promise<RootRun | undefined>;
 }
 
 interface AppState {
@@ -58,13 +53,6 @@ function paramsOf(action: NavigationAction): string {
   return 'params' in action && action.params ? JSON.stringify(action.params) : '{}';
 }
 
-/** The pictures of the home screen's tiles: those of the categories that have templates. */
-function tilePictures(categories: readonly Category[], templates: readonly Template[]): string[] {
-  return getCategoriesWithTemplates(categories, templates).flatMap(({ preview_image }) =>
-    preview_image ? [preview_image] : [],
-  );
-}
-
 /**
  * The root view: synchronises the catalogue with the server (again at each network notification until one run
  * has succeeded), registers for push messages, follows links, and shows the loading indicator, the offline
@@ -77,6 +65,8 @@ export class App extends ContextualComponent<AppProps, AppState> {
   private alreadyFetchedOnce = false;
   /** A synchronisation run is in progress. */
   private isFetching = false;
+  /** The run started before the root was drawn, until it has been taken up. */
+  private firstRun = this.props.firstRun;
   private netInfoState: NetworkState | undefined;
   private navigator: NavigationContainer | null = null;
   private closed = false;
@@ -143,34 +133,29 @@ export class App extends ContextualComponent<AppProps, AppState> {
     if (this.navigator) this.navigateByUrl(url);
   };
 
-  /** The catalogue synchronisation; a call while a run is in progress is dropped. */
+  /**
+   * The catalogue synchronisation; a call while a run is in progress is dropped. A run started before the root
+   * was drawn is taken up first, whatever the network says by now.
+   */
   async fetchData(): Promise<void> {
     if (this.isFetching) return;
     this.isFetching = true;
-    if (!this.netInfoState?.isConnected || this.alreadyFetchedOnce) {
+    const first = this.firstRun;
+    this.firstRun = undefined;
+    const started = await first;
+    if (!started && (!this.netInfoState?.isConnected || this.alreadyFetchedOnce)) {
       this.isFetching = false;
       this.showContent();
       return;
     }
     this.alreadyFetchedOnce = true;
     const { store } = this.props;
-    const { categories, templates } = store.getState();
-    const outcome = await synchroniseCatalogue(
-      { device: store.getState().device, ...mapDispatchToProps(store.dispatch) },
-      DefaultContext.translator,
-      {
-        onRegistered: () => {
-          void this.setupPushNotifications();
-          if (categories.length > 0 && templates.length > 0) {
-            imageCache.preload(tilePictures(categories, templates));
-            this.showContent();
-          }
-        },
-        // The tiles' pictures are on their way while the home screen is drawn.
-        beforeStoring: (catalogue) =>
-          imageCache.preload(tilePictures(catalogue.categories ?? [], catalogue.templates ?? [])),
-      },
-    );
+    const run = started ?? runRootSynchronisation(store, DefaultContext.translator);
+    void run.registered.then(({ keptCatalogue }) => {
+      void this.setupPushNotifications();
+      if (keptCatalogue) this.showContent();
+    });
+    const outcome = await run.outcome;
     if (outcome.kind === 'synchronised') {
       void asyncStorageMigration(store);
     } else {

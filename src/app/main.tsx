@@ -1,7 +1,9 @@
+import './openStorage';
 import type { ComponentType } from 'react';
 import { AppRegistry } from 'react-native';
 import { createWebPush, device, installPlatform, splash } from '../platform';
-import { applyEdition, createDefaultContext } from '../services';
+import { DefaultContext, applyEdition, createDefaultContext } from '../services';
+import { startFirstRootSynchronisation } from '../steps';
 import { App } from './App';
 import { APP_NAME, UnknownEditionError, bundledSettings } from '../config';
 import { SCREENS } from './screens';
@@ -22,7 +24,9 @@ function start(): ComponentType {
   installPlatform({ push: createWebPush({ publicKey: settings.webPushPublicKey }) });
   const { store, persistor } = setup();
   createDefaultContext();
-  return () => <App store={store} persistor={persistor} screens={SCREENS} />;
+  // Started here rather than by the root once drawn: the registration goes out as soon as the stored state is read.
+  const firstRun = startFirstRootSynchronisation(store, persistor, DefaultContext.translator);
+  return () => <App store={store} persistor={persistor} screens={SCREENS} firstRun={firstRun} />;
 }
 
 registerServiceWorker();

@@ -12,7 +12,7 @@ import { createWebGallery } from './gallery/web';
 import { createWebImageCache } from './imageCache/web';
 import type { LinkingService } from './linking/types';
 import { createWebLinking } from './linking/web';
-import { createIndexedDbKeyValueStore } from './keyValueStore/web';
+import { pageKeyValueStore } from './keyValueStore/page';
 import { webLocale } from './locale/web';
 import { createWebMediaPicker } from './mediaPicker/web';
 import { createWebMediaProbe } from './mediaProbe/web';
@@ -31,7 +31,7 @@ import { createWebWakeLock } from './wakeLock/web';
 
 /** The browser as the platform. Nothing touches browser storage until a service is first used. */
 export function createWebPlatform(): Platform {
-  const keyValueStore = createIndexedDbKeyValueStore();
+  const keyValueStore = pageKeyValueStore;
   const files = createOpfsFileSystem();
   const device = createWebDeviceInformation(keyValueStore);
   let backAction: BackAction | undefined;

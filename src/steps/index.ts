@@ -18,6 +18,8 @@ export type {
   SynchronisationOptions,
   SynchronisationOutcome,
 } from './catalogue';
+export { runRootSynchronisation, startFirstRootSynchronisation } from './rootSynchronisation';
+export type { RootRun } from './rootSynchronisation';
 export { discardFilm, filmPathOf, provideFilm } from './film';
 export type { FilmDownloadOptions, FilmOutcome } from './film';
 export { createProject } from './project';

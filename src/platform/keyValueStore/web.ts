@@ -15,8 +15,16 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
   });
 }
 
+export interface IndexedDbKeyValueStore extends KeyValueStore {
+  /**
+   * Starts opening the database ahead of the first read or write, which then finds it open or opening. A
+   * failure shows at that first use, which tries again.
+   */
+  open(): void;
+}
+
 /** Text values in one IndexedDB object store; large values are stored as they are, without splitting. */
-export function createIndexedDbKeyValueStore(options: IndexedDbOptions = {}): KeyValueStore {
+export function createIndexedDbKeyValueStore(options: IndexedDbOptions = {}): IndexedDbKeyValueStore {
   const databaseName = options.databaseName ?? 'tellavo';
   let connection: Promise<IDBDatabase> | undefined;
 
@@ -65,6 +73,9 @@ export function createIndexedDbKeyValueStore(options: IndexedDbOptions = {}): Ke
   };
 
   return {
+    open() {
+      open().catch(() => undefined);
+    },
     async getItem(key) {
       const database = await open();
       const value: unknown = await settle(
@@ -78,5 +89,5 @@ export function createIndexedDbKeyValueStore(options: IndexedDbOptions = {}): Ke
     removeItem(key) {
       return write((store) => store.delete(key));
     },
-  } satisfies KeyValueStore;
+  } satisfies IndexedDbKeyValueStore;
 }
