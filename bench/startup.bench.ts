@@ -92,19 +92,18 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
     await page.addInitScript(watchPaint(ready));
     await page.goto(url);
     await page.waitForFunction(() => window.paintedAt !== undefined, undefined, { timeout: 60_000 });
+    // No functions of its own in the page's code: the runner would name them with a helper the page lacks.
     return await page.evaluate(() => {
-      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-        (entry) => entry.startTime <= window.paintedAt!,
-      );
-      const firstStart = (matches: (path: string) => boolean) =>
-        fetched.find((entry) => matches(new URL(entry.name).pathname))?.startTime;
+      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+        .filter((entry) => entry.startTime <= window.paintedAt!)
+        .map((entry) => ({ entry, path: new URL(entry.name).pathname }));
       return {
         paintedMs: window.paintedAt!,
         scripts: fetched
-          .filter((entry) => entry.initiatorType === 'script' || entry.name.endsWith('.js'))
-          .map((entry) => new URL(entry.name).pathname),
-        registrationMs: firstStart((path) => path === '/v1/devices'),
-        fontMs: firstStart((path) => /\.woff2?$/.test(path)),
+          .filter(({ entry, path }) => entry.initiatorType === 'script' || path.endsWith('.js'))
+          .map(({ path }) => path),
+        registrationMs: fetched.find(({ path }) => path === '/v1/devices')?.entry.startTime,
+        fontMs: fetched.find(({ path }) => /\.woff2?$/.test(path))?.entry.startTime,
       };
     });
   } finally {
