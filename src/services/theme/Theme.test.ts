@@ -203,6 +203,21 @@ describe('the typefaces for the web', () => {
       expect(declared).toContain(font);
   });
 
+  it('has the page preload a face that the default theme names for its bold text', () => {
+    const page = readFileSync(new URL('../../../index.html', import.meta.url), 'utf8');
+    const preloaded = [...page.matchAll(/rel="preload"\s+href="\/node_modules\/([^"]+)"\s+as="font"/g)].map(
+      (match) => match[1],
+    );
+    const faces = css.split('@font-face').slice(1);
+    const bold = themesOn().Theme.fonts.bold;
+    expect(preloaded).toHaveLength(1);
+    expect(
+      faces.some(
+        (face) => face.includes(`font-family: '${bold}'`) && face.includes(`url('${preloaded[0]}')`),
+      ),
+    ).toBe(true);
+  });
+
   it('loads only font files that the packages ship', () => {
     const resolve = createRequire(import.meta.url).resolve;
     const files = [...css.matchAll(/url\('([^']+)'\)/g)].map((match) => match[1] as string);
