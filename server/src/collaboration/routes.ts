@@ -5,6 +5,7 @@ import { instructionById, normaliseCode } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import { callerOf } from '../http/auth.js';
 import { badRequest, errorBody, notFound } from '../http/errors.js';
 import { fieldsOf, pathId, requiredText } from '../http/input.js';
@@ -42,15 +43,16 @@ export function collaborationRoutes(app: FastifyInstance, context: ServerContext
     const code = db.transaction(() => {
       let candidate = newCode();
       while (
-        db.prepare('SELECT 1 FROM invitations WHERE code = ?').get(candidate) ||
+        statement(db, 'SELECT 1 FROM invitations WHERE code = ?').get(candidate) ||
         catalogue.isTemplateCode(candidate)
       ) {
         candidate = newCode();
       }
-      db.prepare(
+      statement(
+        db,
         'INSERT INTO invitations (code, video_id, instruction_ids, created_at) VALUES (?, ?, ?, ?)',
       ).run(candidate, access.video.id, JSON.stringify(ids), now());
-      db.prepare('UPDATE videos SET collaborative_code = ? WHERE id = ?').run(candidate, access.video.id);
+      statement(db, 'UPDATE videos SET collaborative_code = ? WHERE id = ?').run(candidate, access.video.id);
       return candidate;
     })();
     return { code };
@@ -60,14 +62,16 @@ export function collaborationRoutes(app: FastifyInstance, context: ServerContext
     '/videos/accept-invitation/:code',
     async (request: FastifyRequest<{ Params: { code: string } }>, reply) => {
       const caller = callerOf(request);
-      const invitation = db
-        .prepare('SELECT video_id, instruction_ids FROM invitations WHERE code = ?')
-        .get(normaliseCode(request.params.code)) as { video_id: number; instruction_ids: string } | undefined;
+      const invitation = statement(
+        db,
+        'SELECT video_id, instruction_ids FROM invitations WHERE code = ?',
+      ).get(normaliseCode(request.params.code)) as { video_id: number; instruction_ids: string } | undefined;
       const video = invitation && videoRow(db, invitation.video_id);
       if (!invitation || !video) return reply.code(404).send(errorBody(404, 'No invitation has this code'));
       const ids = JSON.parse(invitation.instruction_ids) as number[];
       if (video.device_id !== caller.deviceId) {
-        const join = db.prepare(
+        const join = statement(
+          db,
           'INSERT OR IGNORE INTO video_guests (video_id, device_id, instruction_id) VALUES (?, ?, ?)',
         );
         db.transaction(() => {
@@ -88,9 +92,9 @@ export function collaborationRoutes(app: FastifyInstance, context: ServerContext
 
   app.get('/videos/by-code/:code', async (request: FastifyRequest<{ Params: { code: string } }>) => {
     const caller = callerOf(request);
-    const invitation = db
-      .prepare('SELECT video_id FROM invitations WHERE code = ?')
-      .get(normaliseCode(request.params.code)) as { video_id: number } | undefined;
+    const invitation = statement(db, 'SELECT video_id FROM invitations WHERE code = ?').get(
+      normaliseCode(request.params.code),
+    ) as { video_id: number } | undefined;
     if (!invitation) throw notFound('Video');
     const access = accessVideo(db, invitation.video_id, caller.deviceId);
     return { data: videoAnswerFor(context, request, access) };

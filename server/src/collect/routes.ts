@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { now, type Db } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/input.js';
 import { RateLimit } from '../http/rateLimit.js';
@@ -91,9 +92,10 @@ export function collectRoutes(app: FastifyInstance, { db, settings }: ServerCont
 
   app.get('/collect/events', async (request) => {
     requireThisMachine(request);
-    const rows = db
-      .prepare(`SELECT * FROM (SELECT * FROM collected_events ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`)
-      .all() as { params: string }[];
+    const rows = statement(
+      db,
+      `SELECT * FROM (SELECT * FROM collected_events ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`,
+    ).all() as { params: string }[];
     return { data: rows.map((row) => ({ ...row, params: parsed(row.params) })) };
   });
 
@@ -121,9 +123,10 @@ export function collectRoutes(app: FastifyInstance, { db, settings }: ServerCont
 
   app.get('/collect/errors', async (request) => {
     requireThisMachine(request);
-    const rows = db
-      .prepare(`SELECT * FROM (SELECT * FROM collected_errors ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`)
-      .all() as { metadata: string | null }[];
+    const rows = statement(
+      db,
+      `SELECT * FROM (SELECT * FROM collected_errors ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`,
+    ).all() as { metadata: string | null }[];
     return { data: rows.map((row) => ({ ...row, metadata: parsed(row.metadata) })) };
   });
 }

@@ -8,6 +8,7 @@ import { videoAnswerFor } from '../videos/present.js';
 import { accessVideo, requireOwner } from '../videos/videoRow.js';
 import { makeSubtitles, SUBTITLE_METHOD } from './make.js';
 import { itemAnswer, itemRow, parseTime, tracksOf } from './tracks.js';
+import { statement } from '../db/statements.js';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
@@ -27,7 +28,7 @@ export function subtitleRoutes(app: FastifyInstance, context: ServerContext): vo
     if (template?.can_user_index !== 1 && template?.can_user_index !== true) {
       throw new ApiError(422, 'Subtitles are not offered for videos of this template');
     }
-    db.prepare('UPDATE videos SET subtitles_wanted = 1 WHERE id = ?').run(access.video.id);
+    statement(db, 'UPDATE videos SET subtitles_wanted = 1 WHERE id = ?').run(access.video.id);
     // A film that is not rendered yet gets its track when rendering finishes.
     makeSubtitles(db, access.video.id);
     return {
@@ -45,12 +46,12 @@ export function subtitleRoutes(app: FastifyInstance, context: ServerContext): vo
   });
 
   app.delete('/video-subtitles/:id', async (request: IdRequest, reply) => {
-    const track = db
-      .prepare('SELECT id, video_id FROM subtitles WHERE id = ?')
-      .get(pathId(request.params.id, 'Subtitle')) as { id: number; video_id: number } | undefined;
+    const track = statement(db, 'SELECT id, video_id FROM subtitles WHERE id = ?').get(
+      pathId(request.params.id, 'Subtitle'),
+    ) as { id: number; video_id: number } | undefined;
     if (!track) throw notFound('Subtitle');
     requireOwner(accessVideo(db, track.video_id, callerOf(request).deviceId), 'delete its subtitles');
-    db.prepare('DELETE FROM subtitles WHERE id = ?').run(track.id);
+    statement(db, 'DELETE FROM subtitles WHERE id = ?').run(track.id);
     return reply.code(204).send();
   });
 
@@ -63,7 +64,7 @@ export function subtitleRoutes(app: FastifyInstance, context: ServerContext): vo
     const end = time(fields, 'end');
     if (end < start) throw badRequest('end must not be before start');
     const text = requiredText(fields, 'text', { max: 500, allowEmpty: true });
-    db.prepare('UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?').run(
+    statement(db, 'UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?').run(
       start,
       end,
       text,

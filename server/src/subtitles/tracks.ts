@@ -1,6 +1,7 @@
 // Subtitle tracks as stored, their time texts "hh:mm:ss.mmm", and tracks made from a film's captions.
 import type { Subtitle, SubtitleItem } from '../../../src/model/index.js';
 import type { Db } from '../db/database.js';
+import { statement } from '../db/statements.js';
 
 /** A text shown in the film, with where it is shown (milliseconds). */
 export interface Caption {
@@ -41,13 +42,13 @@ export function itemAnswer(row: ItemRow): SubtitleItem {
 }
 
 export function tracksOf(db: Db, videoId: number): Subtitle[] {
-  const tracks = db
-    .prepare('SELECT id, language FROM subtitles WHERE video_id = ? ORDER BY id')
-    .all(videoId) as {
+  const tracks = statement(db, 'SELECT id, language FROM subtitles WHERE video_id = ? ORDER BY id').all(
+    videoId,
+  ) as {
     id: number;
     language: string;
   }[];
-  const items = db.prepare('SELECT * FROM subtitle_items WHERE subtitle_id = ? ORDER BY start_ms, id');
+  const items = statement(db, 'SELECT * FROM subtitle_items WHERE subtitle_id = ? ORDER BY start_ms, id');
   return tracks.map((track) => ({
     id: track.id,
     language: track.language,
@@ -58,11 +59,13 @@ export function tracksOf(db: Db, videoId: number): Subtitle[] {
 /** Replaces the video's track of that language with one line per caption. */
 export function writeTrack(db: Db, videoId: number, language: string, captions: Caption[]): void {
   db.transaction(() => {
-    db.prepare('DELETE FROM subtitles WHERE video_id = ? AND language = ?').run(videoId, language);
-    const { lastInsertRowid } = db
-      .prepare('INSERT INTO subtitles (video_id, language) VALUES (?, ?)')
-      .run(videoId, language);
-    const item = db.prepare(
+    statement(db, 'DELETE FROM subtitles WHERE video_id = ? AND language = ?').run(videoId, language);
+    const { lastInsertRowid } = statement(db, 'INSERT INTO subtitles (video_id, language) VALUES (?, ?)').run(
+      videoId,
+      language,
+    );
+    const item = statement(
+      db,
       'INSERT INTO subtitle_items (subtitle_id, start_ms, end_ms, text) VALUES (?, ?, ?, ?)',
     );
     for (const caption of captions) item.run(lastInsertRowid, caption.startMs, caption.endMs, caption.text);
@@ -70,9 +73,8 @@ export function writeTrack(db: Db, videoId: number, language: string, captions: 
 }
 
 export function itemRow(db: Db, id: number): (ItemRow & { video_id: number }) | undefined {
-  return db
-    .prepare(
-      'SELECT i.*, s.video_id FROM subtitle_items i JOIN subtitles s ON s.id = i.subtitle_id WHERE i.id = ?',
-    )
-    .get(id) as (ItemRow & { video_id: number }) | undefined;
+  return statement(
+    db,
+    'SELECT i.*, s.video_id FROM subtitle_items i JOIN subtitles s ON s.id = i.subtitle_id WHERE i.id = ?',
+  ).get(id) as (ItemRow & { video_id: number }) | undefined;
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import { callerOf, hashSecret, randomSecret } from '../http/auth.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText } from '../http/input.js';
@@ -42,7 +43,7 @@ export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext
       randomSecret(18),
       now(),
     );
-    const row = db.prepare('SELECT * FROM files WHERE id = ?').get(lastInsertRowid) as FileRow;
+    const row = statement(db, 'SELECT * FROM files WHERE id = ?').get(lastInsertRowid) as FileRow;
     return {
       method: 'PUT',
       url: addressesFor(request, settings.publicUrl)(UPLOAD_PATH + secret),
@@ -107,7 +108,7 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools 
         if (!request.raw.complete) throw new ApiError(400, 'The upload was interrupted');
         throw error;
       }
-      return { data: fileAnswer(db.prepare('SELECT * FROM files WHERE id = ?').get(row.id) as FileRow) };
+      return { data: fileAnswer(statement(db, 'SELECT * FROM files WHERE id = ?').get(row.id) as FileRow) };
     },
   );
 }

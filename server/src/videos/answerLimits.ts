@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Instruction, Template } from '../../../src/model/index.js';
 import { instructionById } from '../catalogue/catalogue.js';
 import type { Db } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import type { DataPaths } from '../paths.js';
 import { loadAnswers } from '../rendering/answers.js';
@@ -45,12 +46,11 @@ export function checkPlacement(
 export function plannedSeconds(db: Db, paths: DataPaths, template: Template, videoId: number): number {
   const clips = new Map(
     (
-      db
-        .prepare(
-          `SELECT f.stored_name, f.duration FROM files f JOIN video_files l ON l.file_id = f.id
+      statement(
+        db,
+        `SELECT f.stored_name, f.duration FROM files f JOIN video_files l ON l.file_id = f.id
            WHERE l.video_id = ? AND f.stored_name IS NOT NULL`,
-        )
-        .all(videoId) as { stored_name: string; duration: number | null }[]
+      ).all(videoId) as { stored_name: string; duration: number | null }[]
     ).map((row) => [join(paths.files, row.stored_name), row.duration ?? 0]),
   );
   return planScenes(template, loadAnswers(db, paths, videoId)).scenes.reduce(

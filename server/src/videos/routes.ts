@@ -6,6 +6,7 @@ import { instructionById } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import { callerOf, randomSecret, type Caller } from '../http/auth.js';
 import { ApiError, forbidden, notFound } from '../http/errors.js';
 import {
@@ -107,30 +108,29 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   /** Creations left before this one; the over-limit creation is made but flagged so it cannot be rendered. */
   function createVideo(caller: Caller, templateId: number, version: string) {
     return db.transaction(() => {
-      const { videos_created } = db
-        .prepare('SELECT videos_created FROM devices WHERE id = ?')
-        .get(caller.deviceId) as {
+      const { videos_created } = statement(db, 'SELECT videos_created FROM devices WHERE id = ?').get(
+        caller.deviceId,
+      ) as {
         videos_created: number;
       };
       const limit = settings.creationLimit;
       const available = limit === null ? null : Math.max(0, limit - videos_created);
       const overLimit = available === 0;
-      const { lastInsertRowid } = db
-        .prepare(
-          `INSERT INTO videos (uid, device_id, template_id, template_version, locale, state, over_limit, created_at)
+      const { lastInsertRowid } = statement(
+        db,
+        `INSERT INTO videos (uid, device_id, template_id, template_version, locale, state, over_limit, created_at)
            VALUES (?, ?, ?, ?, ?, 'new', ?, ?)`,
-        )
-        .run(
-          newUid(),
-          caller.deviceId,
-          templateId,
-          version,
-          contentLocale(caller.locale),
-          overLimit ? 1 : 0,
-          now(),
-        );
+      ).run(
+        newUid(),
+        caller.deviceId,
+        templateId,
+        version,
+        contentLocale(caller.locale),
+        overLimit ? 1 : 0,
+        now(),
+      );
       if (!overLimit)
-        db.prepare('UPDATE devices SET videos_created = videos_created + 1 WHERE id = ?').run(
+        statement(db, 'UPDATE devices SET videos_created = videos_created + 1 WHERE id = ?').run(
           caller.deviceId,
         );
       return { id: Number(lastInsertRowid), available };
@@ -154,7 +154,7 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     const access = accessFor(request);
     requireOwner(access, 'rename it');
     const name = requiredText(fieldsOf(request.body), 'name', { max: 200, allowEmpty: true });
-    db.prepare('UPDATE videos SET name = ? WHERE id = ?').run(name, access.video.id);
+    statement(db, 'UPDATE videos SET name = ? WHERE id = ?').run(name, access.video.id);
     return { data: answer(request, accessFor(request)) };
   });
 
@@ -163,17 +163,20 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     requireOwner(access, 'delete it');
     const { video } = access;
     await renders.cancel(video.id);
-    const linkedFiles = db
-      .prepare('SELECT DISTINCT f.* FROM files f JOIN video_files l ON l.file_id = f.id WHERE l.video_id = ?')
-      .all(video.id) as FileRow[];
+    const linkedFiles = statement(
+      db,
+      'SELECT DISTINCT f.* FROM files f JOIN video_files l ON l.file_id = f.id WHERE l.video_id = ?',
+    ).all(video.id) as FileRow[];
     db.transaction(() => {
-      db.prepare('DELETE FROM videos WHERE id = ?').run(video.id);
+      statement(db, 'DELETE FROM videos WHERE id = ?').run(video.id);
       for (const file of linkedFiles) {
-        const stillLinked = db.prepare('SELECT 1 FROM video_files WHERE file_id = ?').get(file.id);
-        if (!stillLinked) db.prepare('DELETE FROM files WHERE id = ?').run(file.id);
+        const stillLinked = statement(db, 'SELECT 1 FROM video_files WHERE file_id = ?').get(file.id);
+        if (!stillLinked) statement(db, 'DELETE FROM files WHERE id = ?').run(file.id);
       }
     })();
-    const gone = linkedFiles.filter((file) => !db.prepare('SELECT 1 FROM files WHERE id = ?').get(file.id));
+    const gone = linkedFiles.filter(
+      (file) => !statement(db, 'SELECT 1 FROM files WHERE id = ?').get(file.id),
+    );
     await Promise.all([
       ...gone.flatMap((file) =>
         file.stored_name ? [rm(join(paths.files, file.stored_name), { force: true })] : [],
@@ -206,9 +209,10 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
       throw forbidden('Your invitation does not cover this instruction');
     }
     checkPlacement(template, instruction, { start, length }, limits);
-    const file = db
-      .prepare('SELECT * FROM files WHERE id = ? AND device_id = ?')
-      .get(fileId, caller.deviceId) as FileRow | undefined;
+    const file = statement(db, 'SELECT * FROM files WHERE id = ? AND device_id = ?').get(
+      fileId,
+      caller.deviceId,
+    ) as FileRow | undefined;
     if (!file) throw notFound('File');
     if (file.state !== 'uploaded') throw new ApiError(409, 'The file has not been uploaded yet');
 
@@ -230,15 +234,15 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
       return inserted;
     })();
     return {
-      data: linkAnswer(request, db.prepare(`${linkQuery} WHERE l.id = ?`).get(lastInsertRowid) as LinkRow),
+      data: linkAnswer(request, statement(db, `${linkQuery} WHERE l.id = ?`).get(lastInsertRowid) as LinkRow),
     };
   });
 
   app.get('/videos/:id/files', async (request: IdRequest) => {
     const { video } = accessFor(request);
-    const rows = db
-      .prepare(`${linkQuery} WHERE l.video_id = ? ORDER BY l.id DESC`)
-      .all(video.id) as LinkRow[];
+    const rows = statement(db, `${linkQuery} WHERE l.video_id = ? ORDER BY l.id DESC`).all(
+      video.id,
+    ) as LinkRow[];
     return { data: rows.map((row) => linkAnswer(request, row)) };
   });
 

@@ -1,5 +1,6 @@
 // A video as stored, and who may do what with it.
 import type { Db } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import { forbidden, notFound } from '../http/errors.js';
 
 export type VideoState = 'new' | 'queued' | 'rendering' | 'finished' | 'failed';
@@ -36,15 +37,14 @@ export interface VideoAccess {
 }
 
 export function videoRow(db: Db, id: number): VideoRow | undefined {
-  return db.prepare('SELECT * FROM videos WHERE id = ?').get(id) as VideoRow | undefined;
+  return statement<[number], VideoRow>(db, 'SELECT * FROM videos WHERE id = ?').get(id);
 }
 
 export function guestInstructions(db: Db, videoId: number, deviceId: string): number[] {
-  const rows = db
-    .prepare(
-      'SELECT instruction_id FROM video_guests WHERE video_id = ? AND device_id = ? ORDER BY instruction_id',
-    )
-    .all(videoId, deviceId) as { instruction_id: number }[];
+  const rows = statement(
+    db,
+    'SELECT instruction_id FROM video_guests WHERE video_id = ? AND device_id = ? ORDER BY instruction_id',
+  ).all(videoId, deviceId) as { instruction_id: number }[];
   return rows.map((row) => row.instruction_id);
 }
 

@@ -2,12 +2,13 @@
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { Db } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import type { VideoRow } from '../videos/videoRow.js';
 
 /** The video of a public uid; anything but one text (a repeated or missing parameter) finds none. */
 export function videoByUid(db: Db, uid: unknown): VideoRow | undefined {
   if (typeof uid !== 'string') return undefined;
-  return db.prepare('SELECT * FROM videos WHERE uid = ?').get(uid) as VideoRow | undefined;
+  return statement<[string], VideoRow>(db, 'SELECT * FROM videos WHERE uid = ?').get(uid);
 }
 
 export function filmTitle(catalogue: Catalogue, video: VideoRow): string {
