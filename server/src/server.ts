@@ -12,6 +12,7 @@ import { requireToken } from './http/auth.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
+import { compressAnswers } from './http/compression.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
 import { loggerOptions } from './http/logging.js';
 import { dataPaths } from './paths.js';
@@ -84,12 +85,13 @@ export async function createServer(
   limitConnections(app, settings.connections);
   acceptEmptyJsonBodies(app);
   allowCrossOrigin(app);
+  compressAnswers(app, settings.compressMinBytes);
 
   await app.register(
     async (api) => {
       deviceRoutes(api, context);
       await api.register(async (secured) => {
-        secured.addHook('onRequest', requireToken(db));
+        secured.addHook('onRequest', requireToken(db, settings.callersKept));
         for (const routes of [
           catalogueRoutes,
           slotRoutes,

@@ -39,6 +39,12 @@ export interface ServerSettings {
   unlinkedUploadSeconds: number;
   /** Origins beyond this server's own that the app's page may call and load media from. */
   pageSources: string[];
+  /** Text answers of at least this many bytes are compressed for clients that take brotli or gzip. */
+  compressMinBytes: number;
+  /** Catalogue answers kept built at most (one per list, language, address origin and set of unlocked templates). */
+  catalogueAnswersKept: number;
+  /** Devices whose token and unlocked templates are kept at most, so that requests need not look them up. */
+  callersKept: number;
   /** The application identifier the served app runs as; it selects the edition. */
   applicationId: string;
   ffmpeg: string | undefined;
@@ -179,6 +185,9 @@ export function readSettings(env: Env = process.env): ServerSettings {
     },
     unlinkedUploadSeconds: integer(env, 'TELLAVO_UNLINKED_UPLOAD_HOURS', 48, 1) * 60 * 60,
     pageSources: origins(env, 'TELLAVO_PAGE_SOURCES'),
+    compressMinBytes: integer(env, 'TELLAVO_COMPRESS_MIN_BYTES', 1024, 0),
+    catalogueAnswersKept: integer(env, 'TELLAVO_CATALOGUE_ANSWERS_KEPT', 256, 1),
+    callersKept: integer(env, 'TELLAVO_CALLERS_KEPT', 10_000, 1),
     applicationId: optionalText(env, 'TELLAVO_APPLICATION_ID') ?? 'io.tellavo.kestrune.beta',
     ffmpeg: optionalText(env, 'TELLAVO_FFMPEG'),
     ffprobe: optionalText(env, 'TELLAVO_FFPROBE'),

@@ -1,6 +1,7 @@
 // Categories, templates, template codes, advertisings and remote settings as stored in SQLite.
 import type { Instruction, Template } from '../../../src/model/index.js';
 import type { Db } from '../db/database.js';
+import { statement } from '../db/statements.js';
 import { present, type ContentLocale } from './localize.js';
 import type { SeedCatalogue } from './seedCatalogue.js';
 
@@ -41,62 +42,70 @@ export function seedDatabase(db: Db, catalogue: SeedCatalogue): void {
 export class Catalogue {
   constructor(private readonly db: Db) {}
 
+  /** The ids of the templates that the device unlocked (with a code or an invitation), in order, as JSON. */
+  unlockedBy(deviceId: string): string {
+    return statement<[string], { ids: string }>(
+      this.db,
+      `SELECT json_group_array(template_id ORDER BY template_id) AS ids
+       FROM device_templates WHERE device_id = ?`,
+    ).get(deviceId)!.ids;
+  }
+
   categories(locale: ContentLocale, address: Address): unknown[] {
-    const rows = this.db.prepare('SELECT body FROM categories ORDER BY id').all() as { body: string }[];
+    const rows = statement<[], { body: string }>(this.db, 'SELECT body FROM categories ORDER BY id').all();
     return rows.map((row) => localized(row.body, locale, address));
   }
 
   advertisings(address: Address): { url: string }[] {
-    const rows = this.db.prepare('SELECT url FROM advertisings ORDER BY id').all() as { url: string }[];
+    const rows = statement<[], { url: string }>(this.db, 'SELECT url FROM advertisings ORDER BY id').all();
     return rows.map((row) => ({ url: present(row.url, 'en', address) as string }));
   }
 
   settings(locale: ContentLocale, address: Address): { key: string; value: unknown }[] {
-    const rows = this.db.prepare('SELECT key, body FROM remote_settings ORDER BY key').all() as {
-      key: string;
-      body: string;
-    }[];
+    const rows = statement<[], { key: string; body: string }>(
+      this.db,
+      'SELECT key, body FROM remote_settings ORDER BY key',
+    ).all();
     return rows.map((row) => ({ key: row.key, value: localized(row.body, locale, address) }));
   }
 
-  /** Public templates and those the device unlocked with a code. */
-  templatesFor(deviceId: string, locale: ContentLocale, address: Address): Template[] {
-    const rows = this.db
-      .prepare(
-        `SELECT body FROM templates
-         WHERE is_public = 1 OR id IN (SELECT template_id FROM device_templates WHERE device_id = ?)
-         ORDER BY id`,
-      )
-      .all(deviceId) as { body: string }[];
+  /** Public templates and those `unlocked` names (as {@link unlockedBy} gives them): a device's list. */
+  templatesWith(unlocked: string, locale: ContentLocale, address: Address): Template[] {
+    const rows = statement<[string], { body: string }>(
+      this.db,
+      `SELECT body FROM templates WHERE is_public = 1 OR id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    ).all(unlocked);
     return rows.map((row) => localized<Template>(row.body, locale, address));
   }
 
   template(id: number, locale: ContentLocale, address: Address = keepPaths): Template | undefined {
-    const row = this.db.prepare('SELECT body FROM templates WHERE id = ?').get(id) as
-      { body: string } | undefined;
+    const row = statement<[number], { body: string }>(this.db, 'SELECT body FROM templates WHERE id = ?').get(
+      id,
+    );
     return row ? localized<Template>(row.body, locale, address) : undefined;
   }
 
   isVisibleTo(templateId: number, deviceId: string): boolean {
     return (
-      this.db
-        .prepare(
-          `SELECT 1 FROM templates WHERE id = ? AND (is_public = 1
-           OR id IN (SELECT template_id FROM device_templates WHERE device_id = ?))`,
-        )
-        .get(templateId, deviceId) !== undefined
+      statement<[number, string]>(
+        this.db,
+        `SELECT 1 FROM templates WHERE id = ? AND (is_public = 1
+         OR id IN (SELECT template_id FROM device_templates WHERE device_id = ?))`,
+      ).get(templateId, deviceId) !== undefined
     );
   }
 
   isTemplateCode(code: string): boolean {
     return (
-      this.db.prepare('SELECT 1 FROM template_codes WHERE code = ?').get(normaliseCode(code)) !== undefined
+      statement<[string]>(this.db, 'SELECT 1 FROM template_codes WHERE code = ?').get(normaliseCode(code)) !==
+      undefined
     );
   }
 
   /** Lists the templates for the device from now on, public or not. */
   unlock(deviceId: string, templateIds: number[]): void {
-    const unlock = this.db.prepare(
+    const unlock = statement<[string, number]>(
+      this.db,
       'INSERT OR IGNORE INTO device_templates (device_id, template_id) VALUES (?, ?)',
     );
     this.db.transaction(() => templateIds.forEach((id) => unlock.run(deviceId, id)))();
@@ -104,11 +113,12 @@ export class Catalogue {
 
   /** Unlocks the code's templates for the device and gives them back; none for an unknown code. */
   redeem(code: string, deviceId: string, locale: ContentLocale, address: Address): Template[] {
-    const ids = (
-      this.db
-        .prepare('SELECT template_id AS id FROM template_codes WHERE code = ? ORDER BY template_id')
-        .all(normaliseCode(code)) as { id: number }[]
-    ).map(({ id }) => id);
+    const ids = statement<[string], { id: number }>(
+      this.db,
+      'SELECT template_id AS id FROM template_codes WHERE code = ? ORDER BY template_id',
+    )
+      .all(normaliseCode(code))
+      .map(({ id }) => id);
     this.unlock(deviceId, ids);
     return ids.flatMap((id) => this.template(id, locale, address) ?? []);
   }

@@ -1,35 +1,79 @@
 // The catalogue in the caller's language, and template codes.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { changesOf } from '../db/changes.js';
+import { KeptUntilChanged } from '../db/keptUntilChanged.js';
 import { callerOf } from '../http/auth.js';
 import { errorBody } from '../http/errors.js';
 import { fieldsOf, requiredText } from '../http/input.js';
-import { addressesFor } from '../http/publicUrl.js';
-import { contentLocale } from './localize.js';
+import { KeptAnswer, sendKept } from '../http/keptAnswer.js';
+import { addressesAt, addressesFor, originFor, type AddressBuilder } from '../http/publicUrl.js';
+import { contentLocale, type ContentLocale } from './localize.js';
 
-export function catalogueRoutes(app: FastifyInstance, { catalogue, settings }: ServerContext): void {
-  const view = (request: Parameters<typeof callerOf>[0]) => ({
+/** Who asks for a list. */
+interface Viewer {
+  deviceId: string;
+  locale: ContentLocale;
+}
+
+/**
+ * The catalogue's lists are built once per change of the catalogue, origin of their addresses, language and (for
+ * templates) set of unlocked templates, and kept as the bytes sent: building them (every body parsed and
+ * localised again) took most of a request's time.
+ */
+export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings }: ServerContext): void {
+  const view = (request: FastifyRequest) => ({
     caller: callerOf(request),
     locale: contentLocale(callerOf(request).locale),
     address: addressesFor(request, settings.publicUrl),
   });
+  // Bounded, as the origin follows the host that a client names.
+  const answers = new KeptUntilChanged<KeptAnswer>(settings.catalogueAnswersKept);
+  const unlocked = new KeptUntilChanged<string>(settings.callersKept);
+  const unlockedBy = (deviceId: string) =>
+    unlocked.get(changesOf(db).callers, deviceId, () => catalogue.unlockedBy(deviceId))!;
 
-  app.get('/advertisings', async (request) => ({ data: catalogue.advertisings(view(request).address) }));
+  /**
+   * A list kept for all viewers whom `partsOf` gives the same parts (and whose addresses share an origin);
+   * `list` builds it from those alone.
+   */
+  const keptList = <Parts extends { [name: string]: string }>(
+    name: string,
+    partsOf: (viewer: Viewer) => Parts,
+    list: (parts: Parts, address: AddressBuilder) => unknown[],
+  ) =>
+    app.get(`/${name}`, async (request, reply) => {
+      const { deviceId, locale } = callerOf(request);
+      const parts = partsOf({ deviceId, locale: contentLocale(locale) });
+      const origin = originFor(request, settings.publicUrl);
+      // No part holds a line break (the origin comes from a header, which cannot).
+      const key = [name, origin, ...Object.values(parts)].join('\n');
+      const answer = answers.get(changesOf(db).catalogue, key, () =>
+        KeptAnswer.json({ data: list(parts, addressesAt(origin)) }),
+      )!;
+      return sendKept(request, reply, answer, settings.compressMinBytes);
+    });
 
-  app.get('/categories', async (request) => {
-    const { locale, address } = view(request);
-    return { data: catalogue.categories(locale, address) };
-  });
-
-  app.get('/templates', async (request) => {
-    const { caller, locale, address } = view(request);
-    return { data: catalogue.templatesFor(caller.deviceId, locale, address) };
-  });
-
-  app.get('/settings', async (request) => {
-    const { locale, address } = view(request);
-    return { data: catalogue.settings(locale, address) };
-  });
+  keptList(
+    'advertisings',
+    () => ({}),
+    (_parts, address) => catalogue.advertisings(address),
+  );
+  keptList(
+    'categories',
+    ({ locale }) => ({ locale }),
+    ({ locale }, address) => catalogue.categories(locale, address),
+  );
+  keptList(
+    'templates',
+    ({ locale, deviceId }) => ({ locale, unlocked: unlockedBy(deviceId) }),
+    ({ locale, unlocked }, address) => catalogue.templatesWith(unlocked, locale, address),
+  );
+  keptList(
+    'settings',
+    ({ locale }) => ({ locale }),
+    ({ locale }, address) => catalogue.settings(locale, address),
+  );
 
   app.post('/codes', async (request, reply) => {
     const { caller, locale, address } = view(request);

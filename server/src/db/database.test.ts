@@ -135,6 +135,43 @@ describe.each([
   });
 });
 
+/** Changes and the counter each must count up (none: a change that outdates nothing kept). */
+const COUNTED: [string, 'catalogue' | 'callers' | 'none'][] = [
+  ["INSERT INTO categories (id, body) VALUES (9, '{}')", 'catalogue'],
+  ['UPDATE templates SET body = \'{"id":1}\' WHERE id = 1', 'catalogue'],
+  ["INSERT INTO advertisings (url) VALUES ('/media/seed/a.mp4')", 'catalogue'],
+  ["INSERT INTO remote_settings (key, body) VALUES ('k', '1')", 'catalogue'],
+  ["DELETE FROM remote_settings WHERE key = 'k'", 'catalogue'],
+  ["INSERT INTO tokens (hash, device_id, created_at) VALUES ('h', 'd', '')", 'none'],
+  ["UPDATE tokens SET device_id = 'd' WHERE hash = 'h'", 'callers'],
+  ["DELETE FROM tokens WHERE hash = 'h'", 'callers'],
+  ["UPDATE devices SET locale = 'de' WHERE id = 'd'", 'callers'],
+  ["UPDATE devices SET videos_created = videos_created + 1 WHERE id = 'd'", 'none'],
+  ["INSERT INTO device_templates (device_id, template_id) VALUES ('d', 1)", 'callers'],
+  ["DELETE FROM device_templates WHERE device_id = 'd'", 'callers'],
+];
+
+describe.each([
+  ['a new', freshDatabase],
+  ['an upgraded', async (name: string) => openDatabase(await versionOneFile(name))],
+])('in %s database', (kind, open) => {
+  it('counts the changes that outdate what is kept built from the tables', async () => {
+    const db = await open(`${kind.replace(' ', '-')}-changes.sqlite`);
+    try {
+      const counters = () =>
+        db.prepare('SELECT catalogue, callers FROM changes').get() as { [name: string]: number };
+      for (const [change, counter] of COUNTED) {
+        const before = counters();
+        db.prepare(change).run();
+        const counted = Object.keys(before).filter((name) => counters()[name] !== before[name]);
+        expect(counted, change).toEqual(counter === 'none' ? [] : [counter]);
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
 describe('the upgrade of a database made by version 1', () => {
   it('keeps every row and the links between them', async () => {
     const file = await versionOneFile('kept.sqlite');

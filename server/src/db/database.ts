@@ -5,6 +5,38 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
+/**
+ * Changes that outdate what the server keeps built from its tables (db/changes.ts), counted by triggers whoever
+ * makes them (the server, an operator's tool): the catalogue's answers, and the callers known by their tokens.
+ * A new token or device outdates nothing kept, nor does a device's count of videos.
+ */
+const COUNTED_CHANGES: { counter: 'catalogue' | 'callers'; table: string; changes: string[] }[] = [
+  ...['categories', 'templates', 'advertisings', 'remote_settings'].map((table) => ({
+    counter: 'catalogue' as const,
+    table,
+    changes: ['INSERT', 'UPDATE', 'DELETE'],
+  })),
+  { counter: 'callers', table: 'tokens', changes: ['UPDATE', 'DELETE'] },
+  { counter: 'callers', table: 'devices', changes: ['UPDATE OF id, locale', 'DELETE'] },
+  { counter: 'callers', table: 'device_templates', changes: ['INSERT', 'UPDATE', 'DELETE'] },
+];
+
+const CHANGE_COUNTERS = `
+CREATE TABLE changes (
+  id INTEGER PRIMARY KEY CHECK (id = 1),
+  catalogue INTEGER NOT NULL,
+  callers INTEGER NOT NULL
+);
+INSERT INTO changes (id, catalogue, callers) VALUES (1, 0, 0);
+${COUNTED_CHANGES.flatMap(({ counter, table, changes }) =>
+  changes.map(
+    (change) =>
+      `CREATE TRIGGER ${table}_${change.split(' ')[0]!.toLowerCase()}_counted AFTER ${change} ON ${table}
+       BEGIN UPDATE changes SET ${counter} = ${counter} + 1; END;`,
+  ),
+).join('\n')}
+`;
+
 const SCHEMA = `
 CREATE TABLE devices (
   id TEXT PRIMARY KEY,
@@ -150,7 +182,7 @@ CREATE TABLE collected_errors (
   at TEXT NOT NULL,
   received_at TEXT NOT NULL
 );
-`;
+${CHANGE_COUNTERS}`;
 
 /**
  * Rebuilds a table with AUTOINCREMENT ids from the definition stored in the file itself, so that an id whose row
@@ -197,6 +229,8 @@ const MIGRATIONS: ((db: Db) => void)[] = [
     db.exec('ALTER TABLE files ADD COLUMN duration REAL');
     db.exec('ALTER TABLE files ADD COLUMN uploaded_at TEXT');
   },
+  // 2 → 3: changes to the catalogue and to callers are counted.
+  (db) => db.exec(CHANGE_COUNTERS),
 ];
 
 const SCHEMA_VERSION = MIGRATIONS.length + 1;

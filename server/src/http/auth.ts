@@ -1,7 +1,9 @@
 // Bearer tokens: handed out once in the clear, kept only as SHA-256 hashes.
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { changesOf } from '../db/changes.js';
 import { now, type Db } from '../db/database.js';
+import { KeptUntilChanged } from '../db/keptUntilChanged.js';
 import { errorBody } from './errors.js';
 
 export interface Caller {
@@ -16,7 +18,7 @@ declare module 'fastify' {
 }
 
 export function hashSecret(secret: string): string {
-  return createHash('sha256').update(secret).digest('hex');
+  return hash('sha256', secret, 'hex');
 }
 
 /** A URL-safe random text carrying `bytes` bytes of randomness. */
@@ -34,15 +36,23 @@ export function issueToken(db: Db, deviceId: string): string {
   return token;
 }
 
-/** onRequest hook: sets `request.caller` or answers 401. */
-export function requireToken(db: Db) {
+/**
+ * onRequest hook: sets `request.caller` or answers 401. The callers of valid tokens are kept (at most `kept`)
+ * until tokens or devices change.
+ */
+export function requireToken(db: Db, kept: number) {
   const lookup = db.prepare<[string], Caller>(
     'SELECT d.id AS deviceId, d.locale AS locale FROM tokens t JOIN devices d ON d.id = t.device_id WHERE t.hash = ?',
   );
+  const callers = new KeptUntilChanged<Caller>(kept);
+  const callerOfToken = (token: string) => {
+    const hashed = hashSecret(token);
+    return callers.get(changesOf(db).callers, hashed, () => lookup.get(hashed));
+  };
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
-    const caller = match?.[1] ? lookup.get(hashSecret(match[1])) : undefined;
+    const caller = match?.[1] ? callerOfToken(match[1]) : undefined;
     if (!caller) {
       await reply
         .code(401)

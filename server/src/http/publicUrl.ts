@@ -3,7 +3,15 @@ import type { FastifyRequest } from 'fastify';
 
 export type AddressBuilder = (path: string) => string;
 
+/** The scheme and host that the addresses handed to this client begin with. */
+export function originFor(request: FastifyRequest, fixed: string | null): string {
+  return fixed ?? `${request.protocol}://${request.host}`;
+}
+
 export function addressesFor(request: FastifyRequest, fixed: string | null): AddressBuilder {
-  const origin = fixed ?? `${request.protocol}://${request.host}`;
+  return addressesAt(originFor(request, fixed));
+}
+
+export function addressesAt(origin: string): AddressBuilder {
   return (path) => `${origin}${path}`;
 }
