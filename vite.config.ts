@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
 import { loadSettings } from './src/config/loadSettings.ts';
+import { precompress } from './server/src/web/precompress.ts';
 
 const browserTests = 'src/**/*.browser.test.{ts,tsx}';
 
@@ -32,6 +33,8 @@ export default defineConfig({
       'lucide-react',
     ],
   },
+  // The built app's text files get brotli and gzip copies that the server sends as they are.
+  plugins: [precompress()],
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -13,6 +13,7 @@ import { filmTitle, videoByUid } from './publicVideo.js';
 import { appPagePolicy } from './appPolicy.js';
 import { mediaFile } from './mediaPolicy.js';
 import { contentType, sendFile } from './sendFile.js';
+import { statement } from '../db/statements.js';
 
 const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
 const FILM_NAME = /^[A-Za-z0-9_-]+\.(mp4|jpg)$/;
@@ -96,9 +97,10 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
   app.get('/media/files/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
     const key = FILE_NAME.exec(request.params.name)?.[1];
     const file = key
-      ? (db
-          .prepare("SELECT stored_name, mime_type FROM files WHERE public_key = ? AND state = 'uploaded'")
-          .get(key) as { stored_name: string; mime_type: string } | undefined)
+      ? (statement(
+          db,
+          "SELECT stored_name, mime_type FROM files WHERE public_key = ? AND state = 'uploaded'",
+        ).get(key) as { stored_name: string; mime_type: string } | undefined)
       : undefined;
     if (!file) return reply.code(404).send(errorBody(404, 'File not found'));
     return sendFile(request, reply, join(paths.files, file.stored_name), {
@@ -144,6 +146,9 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
     const file = path === undefined ? undefined : inside(settings.distDir, path);
     if (!file || !existsSync(file))
       return reply.code(404).send(errorBody(404, `No resource at GET ${path ?? request.url}`));
-    return sendFile(request, reply, file, { cache: path?.startsWith('/assets/') ? IMMUTABLE : 'no-cache' });
+    return sendFile(request, reply, file, {
+      cache: path?.startsWith('/assets/') ? IMMUTABLE : 'no-cache',
+      precompressed: true,
+    });
   });
 }

@@ -3,7 +3,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
+import { acceptedEncodings, varyOnEncoding } from '../http/encoding.js';
 import { errorBody } from '../http/errors.js';
+import { compressedCopy } from './precompress.js';
 
 const TYPES: { [extension: string]: string } = {
   '.html': 'text/html; charset=utf-8',
@@ -72,6 +74,8 @@ export interface SendOptions {
   cache?: string;
   /** Further headers of the answer, such as the policy of served media. */
   headers?: { readonly [name: string]: string };
+  /** The file may have compressed copies beside it (the app's, made when it is built) to send instead. */
+  precompressed?: boolean;
 }
 
 /** Answers with the file, or a 404 body when there is none. */
@@ -98,6 +102,18 @@ export async function sendFile(
       .send(errorBody(416, `The range is outside the file of ${size} bytes`));
   }
   reply.header('content-type', options.type ?? contentType(file));
+  if (options.precompressed) {
+    varyOnEncoding(reply);
+    // Ranges count bytes of the file itself, so a request for one is answered from it.
+    const copy =
+      request.headers.range === undefined
+        ? await compressedCopy(file, info, acceptedEncodings(request.headers['accept-encoding']))
+        : undefined;
+    if (copy) {
+      reply.header('content-encoding', copy.encoding).header('content-length', copy.size);
+      return reply.send(createReadStream(copy.file));
+    }
+  }
   if (range.kind === 'part') {
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`);
     reply.header('content-length', range.end - range.start + 1);
