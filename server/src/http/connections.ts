@@ -63,10 +63,15 @@ function capPerClient(server: Server, perClient: number): void {
   });
 }
 
+/** Whether a body follows the request's headers (RFC 9112, 6.3); without one, the headers were the request. */
+function hasBody({ headers }: FastifyRequest): boolean {
+  return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
+}
+
 /** A request's body that has not arrived whole in the request time ends its connection with 408. */
 function limitBodyTime(app: FastifyInstance, requestSeconds: number): void {
   app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.routeOptions.config.streamsBody || request.raw.complete) return;
+    if (request.routeOptions.config.streamsBody || request.raw.complete || !hasBody(request)) return;
     const timer = setTimeout(() => {
       if (request.raw.complete) return;
       const { socket } = request.raw;

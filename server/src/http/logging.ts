@@ -1,5 +1,6 @@
 // Request log lines without the secrets that some addresses carry.
 import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import { batchedStdout } from './batchedOutput.js';
 
 /** Addresses whose last part is a secret: upload slots and the download keys of uploaded files. */
 const SECRET_SEGMENT = /^(\/uploads\/|\/media\/files\/)[^/?#]+/;
@@ -21,5 +22,5 @@ function requestFields(request: FastifyRequest) {
 
 export function loggerOptions(enabled: boolean): FastifyServerOptions['logger'] {
   // Fastify hands its own request to the serializer, though its types name the raw one.
-  return enabled && { serializers: { req: requestFields as never } };
+  return enabled && { serializers: { req: requestFields as never }, stream: batchedStdout() };
 }
