@@ -1,4 +1,5 @@
 // Every setting of the server, read once from the environment with its default.
+import { availableParallelism, totalmem } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ToolLimits } from './render/index.js';
@@ -21,6 +22,10 @@ export interface ServerSettings {
   /** Videos a device may create; null for no limit. */
   creationLimit: number | null;
   renderWorkers: number;
+  /** Cores that the renders together may keep busy. */
+  renderCores: number;
+  /** Megabytes that the ffmpeg and ffprobe processes of the renders together may hold. */
+  renderMemoryMegabytes: number;
   /** How long one render job may take; see {@link RenderTimes}. */
   renderTimes: RenderTimes;
   /** Seconds one ffprobe run, or the decoding of one picture, may take. */
@@ -143,6 +148,9 @@ export function toolLimits(settings: ServerSettings): ToolLimits {
     probeSeconds: settings.probeSeconds,
     renderSeconds: settings.toolSeconds,
     picturePixels: settings.limits.picturePixels,
+    // Each of the render workers has its share of the machine.
+    cores: Math.max(1, Math.floor(settings.renderCores / settings.renderWorkers)),
+    memoryMegabytes: Math.max(1, Math.floor(settings.renderMemoryMegabytes / settings.renderWorkers)),
   };
 }
 
@@ -158,6 +166,14 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadSlotSeconds: integer(env, 'TELLAVO_UPLOAD_SLOT_SECONDS', 24 * 60 * 60, 1),
     creationLimit: creationLimit === undefined ? null : integer(env, 'TELLAVO_CREATION_LIMIT', 0, 0),
     renderWorkers: integer(env, 'TELLAVO_RENDER_WORKERS', 1, 1),
+    renderCores: integer(env, 'TELLAVO_RENDER_CORES', availableParallelism(), 1),
+    // 600 MB renders 720p at full speed on many cores; a small machine keeps three quarters of its memory.
+    renderMemoryMegabytes: integer(
+      env,
+      'TELLAVO_RENDER_MEMORY_MB',
+      Math.min(600, Math.floor(totalmem() / 4 / 2 ** 20)),
+      1,
+    ),
     renderTimes: {
       baseSeconds: integer(env, 'TELLAVO_RENDER_BASE_SECONDS', 60, 0),
       perFilmSecond: integer(env, 'TELLAVO_RENDER_SECONDS_PER_FILM_SECOND', 10, 0),

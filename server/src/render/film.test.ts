@@ -3,7 +3,16 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { locateTools, probeDuration, renderFilm, type RenderPlan, type Scene, type Tools } from './index.js';
+import {
+  locateTools,
+  probeDuration,
+  probeMedia,
+  renderFilm,
+  type RenderPlan,
+  type Scene,
+  type Tools,
+} from './index.js';
+import { runLimited } from './run.js';
 import {
   childProcesses,
   frameAt,
@@ -17,23 +26,34 @@ import {
   type FilmFacts,
 } from './test-media.js';
 import { npmToolSettings } from './tools.js';
+import { renderShape } from './shape.js';
+import { loggedTool, mostAtOnce } from '../testing/loggedTool.js';
 
 const AWKWARD_TEXT = `He said "don't": 100% sure\nC:\\path; a,b [x] %{pts} 'quoted'`;
 
 let dir: string;
 let tools: Tools;
-let media: { clip: string; take: string; portrait: string; image: string };
+let media: {
+  clip: string;
+  take: string;
+  portrait: string;
+  image: string;
+  /** Browser takes whose lengths are no whole number of frames of the film. */
+  oddTakes: string[];
+};
 
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tellavo-render-'));
   tools = await locateTools();
-  const [clip, take, portrait, image] = await Promise.all([
+  const [clip, take, portrait, image, ...oddTakes] = await Promise.all([
     makeClip(tools, join(dir, 'clip.mp4'), { seconds: 1.5, width: 320, height: 240, tone: 440 }),
     makeBrowserTake(tools, join(dir, 'take.webm'), 2),
     makeClip(tools, join(dir, 'portrait.mp4'), { seconds: 1, width: 180, height: 320 }),
     makeImage(tools, join(dir, 'picture.png'), 400, 300),
+    makeBrowserTake(tools, join(dir, 'odd-1.webm'), 1.27),
+    makeBrowserTake(tools, join(dir, 'odd-2.webm'), 0.73),
   ]);
-  media = { clip, take, portrait, image };
+  media = { clip, take, portrait, image, oddTakes };
 }, 60_000);
 
 afterAll(async () => {
@@ -72,6 +92,34 @@ describe('probeDuration', () => {
     const junk = join(dir, 'junk.webm');
     await writeFile(junk, 'not a video');
     await expect(probeDuration(junk, tools)).rejects.toThrow(/Cannot read .*junk\.webm: .*Invalid data/s);
+  });
+});
+
+describe('probeMedia', () => {
+  /** The clip as Matroska with B-frames, whose packets are listed out of display order. */
+  async function reordered(): Promise<string> {
+    const file = join(dir, 'reordered.mkv');
+    await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
+      ...['-v', 'error', '-y', '-i', media.clip, '-c:v', 'libx264', '-bf', '3', '-c:a', 'copy', file],
+    ]);
+    return file;
+  }
+
+  it.each<[string, () => Promise<string>, { duration: number; hasAudio: boolean; pixels: number }]>([
+    ['a browser take', async () => media.take, { duration: 2, hasAudio: true, pixels: 320 * 240 }],
+    ['an MP4 clip', async () => media.clip, { duration: 1.5, hasAudio: true, pixels: 320 * 240 }],
+    ['a silent MP4 clip', async () => media.portrait, { duration: 1, hasAudio: false, pixels: 180 * 320 }],
+    ['Matroska with B-frames', reordered, { duration: 1.5, hasAudio: true, pixels: 320 * 240 }],
+  ])('tells what %s holds in one ffprobe run', async (_case, file, expected) => {
+    const ffprobe = await loggedTool(tools.ffprobe);
+    try {
+      const info = await probeMedia(await file(), { ...tools, ffprobe: ffprobe.bin });
+      expect(info).toMatchObject({ hasVideo: true, hasAudio: expected.hasAudio, pixels: expected.pixels });
+      expect(Math.abs(info.duration - expected.duration)).toBeLessThan(1 / 24);
+      expect(ffprobe.runs()).toHaveLength(1);
+    } finally {
+      await ffprobe.remove();
+    }
   });
 });
 
@@ -194,4 +242,90 @@ describe('renderFilm', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(childProcesses().filter((child) => child.name === 'ffmpeg')).toEqual([]);
   });
+});
+
+describe('renderFilm keeps the film exact', () => {
+  it('makes picture and sound as long as the plan to within a frame, with each scene’s sound at its start, over many boundaries', async () => {
+    const [long, short] = media.oddTakes as [string, string];
+    const scenes: Scene[] = [
+      { kind: 'clip', file: long, overlays: [] },
+      { kind: 'title', text: 'one', duration: 0.55 },
+      { kind: 'clip', file: short, overlays: [] },
+      { kind: 'still', file: media.image, duration: 0.65, overlays: [] },
+      { kind: 'clip', file: media.clip, overlays: [] },
+      { kind: 'title', text: 'two', duration: 0.45 },
+      { kind: 'clip', file: long, overlays: [] },
+      { kind: 'clip', file: short, overlays: [] },
+      { kind: 'still', file: media.image, duration: 0.5, overlays: [] },
+      { kind: 'clip', file: long, overlays: [] },
+    ];
+    const plan = planIn('exact', scenes);
+    const result = await renderFilm(plan, tools);
+    const planned = result.sceneDurations.reduce((total, seconds) => total + seconds, 0);
+
+    const facts = await probeFilm(tools, plan.outFile);
+    const length = (kind: string): number =>
+      Number(facts.streams.find((stream) => stream.codec_type === kind)?.duration);
+    const frame = 1 / 30;
+    expect(Math.abs(facts.duration - planned)).toBeLessThanOrEqual(frame);
+    expect(Math.abs(length('video') - planned)).toBeLessThanOrEqual(frame);
+    expect(Math.abs(length('audio') - planned)).toBeLessThanOrEqual(frame);
+
+    // A tone fills each take from its first frame to its last, silence each card and still: sound that slid
+    // across a boundary shows at the edges of the scenes after it.
+    const sound = await decodeSound(tools, plan.outFile);
+    const edge = 0.04;
+    const edges = scenes.map((scene, index) => {
+      const start = result.sceneStarts[index]!;
+      const end = start + result.sceneDurations[index]!;
+      return {
+        index,
+        sounding: scene.kind === 'clip',
+        levels: [loudness(sound, start + edge, edge), loudness(sound, end - 2 * edge, edge)],
+      };
+    });
+    expect(
+      edges.filter(({ sounding, levels }) => levels.some((db) => (sounding ? db < -30 : db > -60))),
+    ).toEqual([]);
+  }, 120_000);
+});
+
+describe('renderFilm on the machine it has', () => {
+  it.each([
+    ['a memory budget that holds one segment', { cores: 8, memoryMegabytes: 300 }],
+    ['cores and memory for several', { cores: 8, memoryMegabytes: 2000 }],
+  ])(
+    'with %s, renders no more segments at once than fit, each with the threads chosen, and encodes the sound alongside',
+    async (name, machine) => {
+      const ffmpeg = await loggedTool(tools.ffmpeg);
+      try {
+        const scenes: Scene[] = [
+          { kind: 'clip', file: media.take, overlays: [] },
+          { kind: 'title', text: 'between', duration: 1 },
+          { kind: 'clip', file: media.clip, overlays: [] },
+          { kind: 'clip', file: media.take, overlays: [] },
+          { kind: 'still', file: media.image, duration: 1, overlays: [] },
+        ];
+        const limits = { ...tools.limits, ...machine };
+        await renderFilm(planIn(`machine-${name}`, scenes), { ...tools, ffmpeg: ffmpeg.bin, limits });
+
+        const runs = ffmpeg.runs();
+        const segments = runs.filter((run) => run.args.includes('.pcm'));
+        const sound = runs.find((run) => run.args.includes('pipe:0'));
+        const shape = renderShape(machine, scenes.length);
+        expect(segments).toHaveLength(scenes.length);
+        expect(mostAtOnce(segments)).toBeLessThanOrEqual(shape.segmentsAtOnce);
+        expect(
+          segments.map((run) => /-rc-lookahead 5 -threads (\d+)/.exec(run.args)?.[1]).map(Number),
+        ).toEqual(scenes.map(() => shape.threads));
+        expect(sound!.start).toBeLessThan(segments.map((run) => run.end).reduce((a, b) => (a < b ? a : b)));
+        expect(sound!.end).toBeGreaterThanOrEqual(
+          segments.map((run) => run.end).reduce((a, b) => (a > b ? a : b)),
+        );
+      } finally {
+        await ffmpeg.remove();
+      }
+    },
+    120_000,
+  );
 });

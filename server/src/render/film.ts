@@ -1,24 +1,35 @@
 import { mkdir, writeFile } from 'node:fs/promises';
-import { placeFont, writeLines } from './card.js';
-import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
+import { MemoryBudget } from './budget.js';
+import { placeFont, writeLines } from './card.js';
 import { moveInto } from './files.js';
-import { framesToSeconds, MAX_PARALLEL_SEGMENTS, num, toFrames } from './format.js';
+import { framesToSeconds, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
 import { checkClip, preparePicture } from './inputs.js';
-import { runBounded } from './pool.js';
+import { Handoff, runBounded } from './pool.js';
 import { probeDuration } from './probe.js';
-import { runLimited } from './run.js';
-import { joinArgs, posterArgs, segmentArgs, type PreparedScene, type TimedOverlay } from './segment.js';
+import { runLimited, type LimitedRunOptions } from './run.js';
+import {
+  joinArgs,
+  segmentArgs,
+  type PreparedScene,
+  type SegmentFiles,
+  type TimedOverlay,
+} from './segment.js';
+import { FRAME_PIXELS, renderShape, segmentMegabytes, sharedMegabytes } from './shape.js';
+import { encodeSound } from './sound.js';
 import { layoutCardText } from './text.js';
 
 const POSTER_OFFSET = 1;
 const SEGMENT_LIST = 'segments.txt';
+const SOUND_NAME = 'sound.m4a';
 const FILM_NAME = 'film.mp4';
 const POSTER_NAME = 'poster.jpg';
+/** Inputs looked at once: a probe is short, and the first scenes' segments wait for theirs. */
+const PREPARED_AT_ONCE = 4;
 
 function segmentName(index: number): string {
-  return `scene-${String(index).padStart(3, '0')}.mkv`;
+  return `scene-${String(index).padStart(3, '0')}`;
 }
 
 function describe(scene: Scene, index: number): string {
@@ -64,7 +75,13 @@ function prepareOverlays(
       const source = resolve(overlay.file);
       if (overlay.kind === 'video') {
         return [
-          checkClip(source, tools, signal).then(() => ({ kind: 'video', file: source, start, length })),
+          checkClip(source, tools, signal).then(({ pixels }) => ({
+            kind: 'video',
+            file: source,
+            start,
+            length,
+            pixels,
+          })),
         ];
       }
       const file = resolve(workDir, pictureName(scene, index));
@@ -92,6 +109,7 @@ async function prepareScene(
         file: resolve(scene.file),
         duration,
         hasAudio: info.hasAudio,
+        pixels: info.pixels,
         overlays: await prepareOverlays(scene.overlays, duration, index, workDir, tools, signal),
       };
     }
@@ -121,106 +139,115 @@ function posterScene(scenes: Scene[]): number {
   return index === -1 ? 0 : index;
 }
 
-/** A film whose inputs have all been looked at: nothing is left to find out before it renders. */
-export interface PreparedFilm {
-  plan: RenderPlan;
-  scenes: PreparedScene[];
-  /** Its planned length in seconds. */
-  duration: number;
-}
-
-function segmentLimit(): number {
-  return Math.max(1, Math.min(MAX_PARALLEL_SEGMENTS, Math.floor(availableParallelism() / 2)));
+/** The pictures a segment decodes: its scene's (a card or still is drawn at the frame's size) and its overlays'. */
+function inputPixels(scene: PreparedScene): number[] {
+  const overlays =
+    scene.kind === 'title'
+      ? []
+      : scene.overlays.map((overlay) => (overlay.kind === 'video' ? overlay.pixels : FRAME_PIXELS));
+  return [scene.kind === 'clip' ? scene.pixels : FRAME_PIXELS, ...overlays];
 }
 
 /**
- * Looks at every input of the plan before anything renders (a few at once): clips are probed, pictures decoded
- * once into the work folder, title lines written there. A take that cannot be shown fails with an InputFault.
+ * Renders the plan's film into one MP4 (H.264 + AAC, fast start) and a poster JPEG, in one go:
+ * - its inputs are looked at a few at once (clips probed, pictures decoded once into the work folder, title
+ *   lines written there); a take that cannot be shown fails with an InputFault;
+ * - each scene becomes its own segment as soon as its input has been looked at, as many at once as the cores
+ *   and the memory allow, so memory stays within the budget however many scenes there are; the segment of
+ *   the poster's scene makes the poster too;
+ * - the scenes' sound is encoded to AAC alongside, in one continuous stream;
+ * - the segments and the sound are joined once by stream copy.
  */
-export async function prepareFilm(
+export async function renderFilm(
   plan: RenderPlan,
   tools: Tools,
   signal?: AbortSignal,
-): Promise<PreparedFilm> {
+): Promise<RenderResult> {
   const { scenes, workDir } = plan;
   if (scenes.length === 0) throw new Error('A film needs at least one scene');
   await mkdir(workDir, { recursive: true });
   const fontFile = await placeFont(tools.fontFile, workDir);
-  const prepared = await runBounded(
-    scenes.map(
-      (scene, index) => (taskSignal: AbortSignal) =>
-        prepareScene(scene, index, workDir, fontFile, tools, taskSignal).catch((error: unknown) => {
-          throw withContext(describe(scene, index), error);
-        }),
-    ),
-    segmentLimit(),
-    signal,
-  );
-  return {
-    plan,
-    scenes: prepared,
-    duration: prepared.reduce((total, scene) => total + scene.duration, 0),
-  };
-}
-
-/**
- * Renders a prepared film into one MP4 (H.264 + AAC, fast start) and a poster JPEG. Each scene becomes its own
- * segment (a few in parallel), so memory stays flat however many scenes there are; the segments are joined once
- * by stream copy, and the lossless sound is encoded to AAC once, without drift at the boundaries.
- */
-export async function renderPrepared(
-  film: PreparedFilm,
-  tools: Tools,
-  signal?: AbortSignal,
-): Promise<RenderResult> {
-  const { plan, scenes: prepared } = film;
-  const { scenes, workDir } = plan;
-  const run = (args: string[], taskSignal: AbortSignal) =>
-    runLimited(tools, 'renderSeconds', tools.ffmpeg, args, { cwd: workDir, signal: taskSignal });
-
+  const shared: Tools = { ...tools, budget: new MemoryBudget(sharedMegabytes(tools.limits)) };
+  const { segmentsAtOnce, threads } = renderShape(tools.limits, scenes.length);
+  const run = (args: string[], options: LimitedRunOptions, what: string) =>
+    runLimited(shared, 'renderSeconds', tools.ffmpeg, args, { cwd: workDir, ...options }).catch(
+      (error: unknown) => {
+        throw withContext(what, error);
+      },
+    );
+  const prepared = scenes.map(() => new Handoff<PreparedScene>());
+  const rendered = scenes.map(() => new Handoff<void>());
+  let preparedScenes: PreparedScene[] = [];
   let finished = 0;
   const steps = scenes.length + 1;
-  await runBounded(
-    prepared.map((scene, index) => async (taskSignal) => {
-      try {
-        await run(segmentArgs(scene, segmentName(index)), taskSignal);
-      } catch (error) {
-        throw withContext(`${describe(scenes[index]!, index)} could not be rendered`, error);
-      }
-      plan.onProgress?.(++finished / steps);
-    }),
-    segmentLimit(),
-    signal,
-  );
+
+  const prepareAll = async (stop: AbortSignal): Promise<void> => {
+    preparedScenes = await runBounded(
+      scenes.map((scene, index) => async (taskSignal: AbortSignal) => {
+        const ready = await prepareScene(scene, index, workDir, fontFile, shared, taskSignal).catch(
+          (error: unknown) => {
+            throw withContext(describe(scene, index), error);
+          },
+        );
+        prepared[index]!.give(ready);
+        return ready;
+      }),
+      PREPARED_AT_ONCE,
+      stop,
+    );
+    plan.onPlanned?.(preparedScenes.reduce((total, scene) => total + scene.duration, 0));
+  };
+  const posterIndex = posterScene(scenes);
+  const segmentFiles = (scene: PreparedScene, index: number): SegmentFiles => {
+    const poster =
+      index === posterIndex
+        ? { file: POSTER_NAME, at: Math.min(POSTER_OFFSET, scene.duration / 2) }
+        : undefined;
+    return { picture: `${segmentName(index)}.mkv`, sound: `${segmentName(index)}.pcm`, poster };
+  };
+  const renderAll = (stop: AbortSignal): Promise<void[]> =>
+    runBounded(
+      scenes.map((scene, index) => async (taskSignal: AbortSignal) => {
+        const ready = await prepared[index]!.take(taskSignal);
+        const files = segmentFiles(ready, index);
+        await run(
+          segmentArgs(ready, files, threads),
+          { signal: taskSignal, megabytes: segmentMegabytes(inputPixels(ready), threads, !!files.poster) },
+          `${describe(scene, index)} could not be rendered`,
+        );
+        rendered[index]!.give();
+        plan.onProgress?.(++finished / steps);
+      }),
+      segmentsAtOnce,
+      stop,
+    );
+  const encodeAll = (stop: AbortSignal): Promise<void> =>
+    encodeSound(
+      rendered.map((handoff, index) => ({ file: `${segmentName(index)}.pcm`, rendered: handoff })),
+      SOUND_NAME,
+      tools,
+      workDir,
+      stop,
+    ).catch((error: unknown) => {
+      throw withContext('Encoding the sound failed', error);
+    });
+  await runBounded<unknown>([prepareAll, renderAll, encodeAll], 3, signal);
+
   const list = [
     'ffconcat version 1.0',
-    ...prepared.flatMap((scene, index) => [`file ${segmentName(index)}`, `duration ${num(scene.duration)}`]),
+    ...preparedScenes.flatMap((scene, index) => [
+      `file ${segmentName(index)}.mkv`,
+      `duration ${num(scene.duration)}`,
+    ]),
   ];
   await writeFile(join(workDir, SEGMENT_LIST), `${list.join('\n')}\n`, 'utf8');
-  const posterIndex = posterScene(scenes);
-  const posterAt = Math.min(POSTER_OFFSET, prepared[posterIndex]!.duration / 2);
-  await runBounded(
-    [
-      (taskSignal) =>
-        run(joinArgs(SEGMENT_LIST, FILM_NAME), taskSignal).catch((error: unknown) => {
-          throw withContext('Joining the scenes failed', error);
-        }),
-      (taskSignal) =>
-        run(posterArgs(segmentName(posterIndex), posterAt, POSTER_NAME), taskSignal).catch(
-          (error: unknown) => {
-            throw withContext('Making the poster failed', error);
-          },
-        ),
-    ],
-    2,
-    signal,
-  );
+  await run(joinArgs(SEGMENT_LIST, SOUND_NAME, FILM_NAME), { signal }, 'Joining the scenes failed');
 
   await moveInto(join(workDir, FILM_NAME), plan.outFile);
   await moveInto(join(workDir, POSTER_NAME), plan.posterFile);
   plan.onProgress?.(1);
 
-  const sceneDurations = prepared.map((scene) => scene.duration);
+  const sceneDurations = preparedScenes.map((scene) => scene.duration);
   let elapsed = 0;
   const sceneStarts = sceneDurations.map((duration) => {
     const start = elapsed;
@@ -228,13 +255,4 @@ export async function renderPrepared(
     return start;
   });
   return { duration: await probeDuration(plan.outFile, tools), sceneStarts, sceneDurations };
-}
-
-/** Prepares and renders the plan's film: see prepareFilm and renderPrepared. */
-export async function renderFilm(
-  plan: RenderPlan,
-  tools: Tools,
-  signal?: AbortSignal,
-): Promise<RenderResult> {
-  return renderPrepared(await prepareFilm(plan, tools, signal), tools, signal);
 }

@@ -16,31 +16,38 @@ export function framesToSeconds(frames: number): number {
   return frames / FPS;
 }
 
+/** Sound samples of a length in whole frames: exact, as a frame lasts a whole number of samples. */
+export function samplesOf(seconds: number): number {
+  return Math.round(seconds * SAMPLE_RATE);
+}
+
 /** A number as ffmpeg reads it in a filter: fixed decimals, never exponent notation. */
 export function num(value: number): string {
   return Number(value.toFixed(4)).toString();
 }
 
-/**
- * Several segments render at once, each with few threads: x264 and the decoders take memory per thread,
- * and a few narrow processes use the cores as well as one wide one.
- */
-const ENCODER_THREADS = 2;
+/** Several segments decode at once: their decoders take few threads, and memory per thread. */
 export const DECODER_THREADS = 2;
-/** Each segment process peaks near 150 MB at 720p: three at once stay well within 600 MB. */
-export const MAX_PARALLEL_SEGMENTS = 3;
 
-/** Identical encoder settings for every segment keep the H.264 parameter sets equal for a stream-copy join. */
-// prettier-ignore
-export const SEGMENT_VIDEO_CODEC = [
-  '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '21', '-profile:v', 'high', '-pix_fmt', 'yuv420p',
-  '-g', String(FPS * 2),
-  // A short lookahead: most of x264's memory, and no larger files at this rate.
-  '-rc-lookahead', '5',
-  '-threads', String(ENCODER_THREADS),
-];
+/**
+ * Identical encoder settings for every segment of a film keep the H.264 parameter sets equal for a stream-copy
+ * join; the threads follow the machine (see renderShape) and are the same for all segments of a film.
+ */
+export function segmentVideoCodec(threads: number): string[] {
+  // prettier-ignore
+  return [
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '21', '-profile:v', 'high', '-pix_fmt', 'yuv420p',
+    '-g', String(FPS * 2),
+    // A short lookahead: most of x264's memory, and no larger files at this rate.
+    '-rc-lookahead', '5',
+    '-threads', String(threads),
+  ];
+}
 
-/** Lossless sound in the segments: joining compressed audio by copy drifts at every boundary. */
-export const SEGMENT_AUDIO_CODEC = ['-c:a', 'pcm_s16le', '-ar', String(SAMPLE_RATE), '-ac', '2'];
+/**
+ * Lossless sound out of each segment, fed in scene order to one encoder: joining compressed sound by copy
+ * drifts at every boundary.
+ */
+export const SEGMENT_SOUND_FORMAT = ['-f', 's16le', '-ar', String(SAMPLE_RATE), '-ac', '2'];
 
 export const FILM_AUDIO_CODEC = ['-c:a', 'aac', '-b:a', '160k'];

@@ -1,4 +1,5 @@
 /** Rendering of films with ffmpeg: the public face of the render module. */
+import type { MemoryBudget } from './budget.js';
 import type { ChildRecords } from './children.js';
 
 export interface Overlay {
@@ -26,6 +27,8 @@ export interface RenderPlan {
   workDir: string;
   /** Called with the finished share (0..1) while rendering. */
   onProgress?: (share: number) => void;
+  /** Called with the film's length in seconds once every input has been looked at. */
+  onPlanned?: (seconds: number) => void;
 }
 
 export interface RenderResult {
@@ -35,7 +38,7 @@ export interface RenderResult {
   sceneDurations: number[];
 }
 
-/** Time and size limits of every ffmpeg and ffprobe run. */
+/** Time and size limits of every ffmpeg and ffprobe run, and what the runs of one film may use together. */
 export interface ToolLimits {
   /** Longest one look into an input may take: an ffprobe run or the decoding of a picture. */
   probeSeconds: number;
@@ -43,6 +46,10 @@ export interface ToolLimits {
   renderSeconds: number;
   /** Pictures of more pixels are not decoded. */
   picturePixels: number;
+  /** Cores the runs of one film may keep busy. */
+  cores: number;
+  /** Megabytes the runs of one film may hold together. */
+  memoryMegabytes: number;
 }
 
 export interface Tools {
@@ -52,6 +59,8 @@ export interface Tools {
   limits: ToolLimits;
   /** Where running tools are recorded, so that a start after a crash can end them; none outside a server. */
   records?: ChildRecords;
+  /** The memory that the runs of one film share; none outside a film. */
+  budget?: MemoryBudget;
 }
 
 export interface SeedMedia {
@@ -66,7 +75,7 @@ export interface SeedMedia {
 }
 
 export { locateTools } from './tools.js';
-export { prepareFilm, renderFilm, renderPrepared, type PreparedFilm } from './film.js';
+export { renderFilm } from './film.js';
 export { InputFault, type InputFaultKind } from './inputs.js';
 export { ToolError, ToolTimeoutError } from './run.js';
 export { ChildRecords, endLeftovers } from './children.js';

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { InputFault, prepareFilm, type InputFaultKind, type Scene, type Tools } from './index.js';
+import { InputFault, renderFilm, type InputFaultKind, type Scene, type Tools } from './index.js';
 import { runLimited } from './run.js';
 import { makeClip, makeDamagedPng, makeImage, makeTruncatedJpeg } from './test-media.js';
 import { testTools } from '../testing/harness.js';
@@ -43,7 +43,7 @@ async function soundOnly(): Promise<string> {
 const still = (file: string): Scene => ({ kind: 'still', file, duration: 1, overlays: [] });
 const clip = (file: string): Scene => ({ kind: 'clip', file, overlays: [] });
 
-describe('inputs looked at before a film renders', () => {
+describe('inputs looked at as a film renders', () => {
   it.each<[string, () => Promise<Scene>, InputFaultKind, Partial<Tools['limits']>?]>([
     [
       'a PNG of nothing but its signature',
@@ -119,7 +119,7 @@ describe('inputs looked at before a film renders', () => {
       posterFile: inDir('poster.jpg'),
       workDir: inDir(`work-${kind}`),
     };
-    const failure = await prepareFilm(plan, { ...tools, limits: { ...tools.limits, ...limits } }).catch(
+    const failure = await renderFilm(plan, { ...tools, limits: { ...tools.limits, ...limits } }).catch(
       (error: unknown) => error,
     );
     const fault = (failure as Error).cause;

@@ -6,6 +6,7 @@ import type { Tools } from './index.js';
 import { uprightFilter } from './orientation.js';
 import { probeMedia, probePicture, UnreadableMedia, type MediaInfo } from './probe.js';
 import { runLimited, ToolError } from './run.js';
+import { pictureMegabytes } from './shape.js';
 
 export type InputFaultKind =
   'unreadablePicture' | 'pictureTooLarge' | 'unreadableClip' | 'clipWithoutPicture' | 'clipTooShort';
@@ -93,7 +94,7 @@ export async function preparePicture(
       '-noautorotate', '-i', `file:${file}`,
       '-frames:v', '1', '-vf', upright ? `${upright},${fit}` : fit,
       '-c:v', 'png', '-f', 'image2', out,
-    ], { signal });
+    ], { signal, megabytes: pictureMegabytes((picture.width * picture.height) / 4 ** halvings) });
   } catch (error) {
     if (!(error instanceof ToolError)) throw error;
     if (OVER_PIXEL_LIMIT.test(error.stderrTail)) {

@@ -36,3 +36,36 @@ export async function runBounded<T>(
   if (stop.signal.aborted) throw abortError();
   return results;
 }
+
+/**
+ * A result that tasks running alongside wait for, given once. Waiting ends with the waiter's signal, never with
+ * a failure of the task that was to give it: that task reports its own failure.
+ */
+export class Handoff<T> {
+  private given: { value: T } | undefined;
+  private readonly waiting = new Set<(value: T) => void>();
+
+  give(value: T): void {
+    this.given = { value };
+    for (const resume of this.waiting) resume(value);
+    this.waiting.clear();
+  }
+
+  take(signal: AbortSignal): Promise<T> {
+    const { given } = this;
+    if (given) return Promise.resolve(given.value);
+    if (signal.aborted) return Promise.reject(abortError());
+    return new Promise((resolve, reject) => {
+      const onAbort = (): void => {
+        this.waiting.delete(resume);
+        reject(abortError());
+      };
+      const resume = (value: T): void => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      };
+      signal.addEventListener('abort', onAbort, { once: true });
+      this.waiting.add(resume);
+    });
+  }
+}

@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChildRecords, endLeftovers } from './children.js';
@@ -88,6 +89,43 @@ describe('runTool', () => {
     expect(readdirSync(recordsDir)).toEqual([String(shell)]);
     await run;
     expect(readdirSync(recordsDir)).toEqual([]);
+  });
+});
+
+describe('runTool with streams', () => {
+  const lines = (count: number): string[] => Array.from({ length: count }, (_, i) => `line ${i}\n`);
+
+  it('feeds its input to the tool and hands the output over as it comes, keeping none of it', async () => {
+    const chunks: Buffer[] = [];
+    const { stdout } = await runTool('cat', [], {
+      timeoutMs: 10_000,
+      input: Readable.from(lines(20_000)),
+      output: (chunk) => chunks.push(chunk),
+    });
+    expect(Buffer.concat(chunks).toString()).toBe(lines(20_000).join(''));
+    expect(stdout.length).toBe(0);
+  });
+
+  it('stops the tool with the failure of its input', async () => {
+    async function* failing(): AsyncGenerator<string> {
+      yield 'some\n';
+      await sleep(50);
+      throw new Error('the sound file went missing');
+    }
+    await expect(runTool('cat', [], { timeoutMs: 60_000, input: Readable.from(failing()) })).rejects.toThrow(
+      'the sound file went missing',
+    );
+  });
+
+  it('ends with the tool’s own failure when it stops reading before its input ends', async () => {
+    const endless = Readable.from(
+      (function* () {
+        for (;;) yield 'more\n';
+      })(),
+    );
+    await expect(
+      runTool('sh', ['-c', 'head -c 10 >/dev/null; exit 3'], { timeoutMs: 60_000, input: endless }),
+    ).rejects.toThrow(/exited with code 3/);
   });
 });
 

@@ -1,6 +1,8 @@
 import { spawn } from 'node:child_process';
+import type { Readable } from 'node:stream';
 import type { ChildRecords } from './children.js';
 import type { Tools } from './index.js';
+import { SMALL_RUN_MEGABYTES } from './shape.js';
 
 export interface RunOptions {
   /** Longest the tool may run; it is then killed with its whole process group. */
@@ -9,9 +11,14 @@ export interface RunOptions {
   signal?: AbortSignal;
   /** Where the tool is recorded while it runs, so that a start after a crash can end it. */
   records?: ChildRecords;
+  /** Fed to the tool's standard input; without it, the tool reads nothing. A failure of it stops the tool. */
+  input?: Readable;
+  /** Takes the standard output as it comes, instead of it being kept for the result. */
+  output?: (chunk: Buffer) => void;
 }
 
 export interface RunOutput {
+  /** The standard output, unless an `output` took it. */
   stdout: Buffer;
 }
 
@@ -77,10 +84,10 @@ function untrack(pid: number): void {
  * stderr is kept: ffmpeg's progress lines would otherwise grow without bound.
  */
 export function runTool(bin: string, args: string[], options: RunOptions): Promise<RunOutput> {
-  const { cwd, signal, timeoutMs, records } = options;
+  const { cwd, signal, timeoutMs, records, input, output } = options;
   if (signal?.aborted) return Promise.reject(abortError());
   return new Promise((resolve, reject) => {
-    const child = spawn(bin, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    const child = spawn(bin, args, { cwd, stdio: 'pipe', detached: true });
     const pid = child.pid;
     const stdout: Buffer[] = [];
     let stderr = '';
@@ -100,6 +107,7 @@ export function runTool(bin: string, args: string[], options: RunOptions): Promi
       settled = true;
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
+      input?.destroy();
       if (pid !== undefined) {
         untrack(pid);
         records?.remove(pid);
@@ -117,7 +125,25 @@ export function runTool(bin: string, args: string[], options: RunOptions): Promi
       }
     }
     signal?.addEventListener('abort', onAbort, { once: true });
-    child.stdout.on('data', (chunk: Buffer) => stdout.push(chunk));
+    // A tool that stops reading has ended or failed: how it ended tells why.
+    child.stdin.on('error', () => undefined);
+    if (input) {
+      input.on('error', stop);
+      input.pipe(child.stdin);
+    } else {
+      child.stdin.end();
+    }
+    child.stdout.on('data', (chunk: Buffer) => {
+      if (!output) {
+        stdout.push(chunk);
+        return;
+      }
+      try {
+        output(chunk);
+      } catch (error) {
+        stop(error as Error);
+      }
+    });
     child.stderr.setEncoding('utf8');
     child.stderr.on('data', (chunk: string) => {
       stderr = (stderr + chunk).slice(-STDERR_KEEP_CHARS);
@@ -137,13 +163,23 @@ export function runTool(bin: string, args: string[], options: RunOptions): Promi
   });
 }
 
-/** Runs one of the tools under one of their time limits, recorded where the tools say. */
+export interface LimitedRunOptions extends Pick<RunOptions, 'cwd' | 'signal' | 'input' | 'output'> {
+  /** What the run is expected to hold, counted against the tools' memory budget when they have one. */
+  megabytes?: number;
+}
+
+/**
+ * Runs one of the tools under one of their time limits, recorded where the tools say, once its memory fits
+ * the tools' budget.
+ */
 export function runLimited(
   tools: Tools,
   limit: 'probeSeconds' | 'renderSeconds',
   bin: string,
   args: string[],
-  options: { cwd?: string; signal?: AbortSignal } = {},
+  { megabytes = SMALL_RUN_MEGABYTES, ...options }: LimitedRunOptions = {},
 ): Promise<RunOutput> {
-  return runTool(bin, args, { ...options, timeoutMs: tools.limits[limit] * 1000, records: tools.records });
+  const run = (): Promise<RunOutput> =>
+    runTool(bin, args, { ...options, timeoutMs: tools.limits[limit] * 1000, records: tools.records });
+  return tools.budget ? tools.budget.use(megabytes, options.signal, run) : run();
 }

@@ -7,19 +7,30 @@ import {
   HEIGHT,
   num,
   SAMPLE_RATE,
-  SEGMENT_AUDIO_CODEC,
-  SEGMENT_VIDEO_CODEC,
+  samplesOf,
+  SEGMENT_SOUND_FORMAT,
+  segmentVideoCodec,
   WIDTH,
 } from './format.js';
 
-/** An overlay already cut to the scene it sits on. */
+/** An overlay already cut to the scene it sits on; a video's `pixels` are those of its picture. */
 export type TimedOverlay =
   | { kind: 'image'; file: string; start: number; length: number }
-  | { kind: 'video'; file: string; start: number; length: number };
+  | { kind: 'video'; file: string; start: number; length: number; pixels: number };
 
-/** A scene with everything ffmpeg needs decided: exact length, sound or not, pictures and title lines in files. */
+/**
+ * A scene with everything ffmpeg needs decided: exact length, sound or not, pictures and title lines in files,
+ * and the size of a clip's picture (its decoding takes memory by it).
+ */
 export type PreparedScene =
-  | { kind: 'clip'; file: string; duration: number; hasAudio: boolean; overlays: TimedOverlay[] }
+  | {
+      kind: 'clip';
+      file: string;
+      duration: number;
+      hasAudio: boolean;
+      pixels: number;
+      overlays: TimedOverlay[];
+    }
   | { kind: 'still'; file: string; duration: number; overlays: TimedOverlay[] }
   | { kind: 'title'; text: TextLines; duration: number };
 
@@ -42,6 +53,11 @@ const FIT_FRAME =
 
 const SILENCE = `anullsrc=r=${SAMPLE_RATE}:cl=stereo`;
 const AUDIO_FORMAT = `aformat=sample_fmts=s16:sample_rates=${SAMPLE_RATE}:channel_layouts=stereo`;
+
+/** Cuts the sound to the scene's length, to the sample: the film's sound is these cuts end to end. */
+function soundLength(seconds: number): string {
+  return `atrim=end_sample=${samplesOf(seconds)}`;
+}
 
 const TITLE_FADE = 0.4;
 const TITLE_FROM: Rgb = [20, 30, 90];
@@ -103,7 +119,7 @@ function clipGraph(scene: Extract<PreparedScene, { kind: 'clip' }>): Graph {
   const sound = scene.hasAudio
     ? `[0:a]aresample=${SAMPLE_RATE}:async=1:first_pts=0,${AUDIO_FORMAT},apad`
     : `${SILENCE},${AUDIO_FORMAT}`;
-  graph.filters.push(`${sound},atrim=duration=${d},asetpts=PTS-STARTPTS[a]`);
+  graph.filters.push(`${sound},${soundLength(scene.duration)},asetpts=PTS-STARTPTS[a]`);
   return graph;
 }
 
@@ -114,7 +130,7 @@ function stillGraph(scene: Extract<PreparedScene, { kind: 'still' }>): Graph {
     filters: [`[0:v]${FIT_FRAME},format=yuv420p,trim=duration=${d},setpts=PTS-STARTPTS[base]`],
   };
   const picture = addOverlays(graph, scene.overlays, 1, scene.duration);
-  graph.filters.push(`[${picture}]null[v]`, `${SILENCE},${AUDIO_FORMAT},atrim=duration=${d}[a]`);
+  graph.filters.push(`[${picture}]null[v]`, `${SILENCE},${AUDIO_FORMAT},${soundLength(scene.duration)}[a]`);
   return graph;
 }
 
@@ -132,7 +148,7 @@ function titleGraph(scene: Extract<PreparedScene, { kind: 'title' }>): Graph {
         `trim=duration=${num(d)}`,
         `setpts=PTS-STARTPTS[v]`,
       ].join(','),
-      `${SILENCE},${AUDIO_FORMAT},atrim=duration=${num(d)}[a]`,
+      `${SILENCE},${AUDIO_FORMAT},${soundLength(d)}[a]`,
     ],
   };
 }
@@ -148,43 +164,64 @@ function graphOf(scene: PreparedScene): Graph {
   }
 }
 
+/** The files one scene renders into: its picture as a Matroska segment, its sound as raw PCM. */
+export interface SegmentFiles {
+  picture: string;
+  sound: string;
+  /** The film's poster as JPEG, the frame `at` seconds into the scene: only for the scene that makes it. */
+  poster?: { file: string; at: number };
+}
+
 /**
- * ffmpeg arguments that render one scene into a Matroska segment: H.264 picture and PCM sound of exactly
- * the scene's length. Run with the work folder as current folder: title files and the font are named relative to it.
+ * ffmpeg arguments that render one scene: H.264 picture and PCM sound, each of exactly the scene's length,
+ * and the poster where the scene makes it. Run with the work folder as current folder: title files and the
+ * font are named relative to it.
  */
-export function segmentArgs(scene: PreparedScene, output: string): string[] {
+export function segmentArgs(scene: PreparedScene, files: SegmentFiles, threads: number): string[] {
   const graph = graphOf(scene);
+  const { poster } = files;
+  if (poster) {
+    graph.filters.push(
+      '[v]split[film][frame]',
+      // One frame is all the poster takes: the split passes it no more.
+      `[frame]trim=start=${num(poster.at)},trim=end_frame=1,setpts=PTS-STARTPTS[poster]`,
+    );
+  }
   // prettier-ignore
   return [
     ...QUIET_FFMPEG,
     ...graph.inputs,
     '-filter_complex', graph.filters.join(';'),
-    '-map', '[v]', '-map', '[a]',
-    ...SEGMENT_VIDEO_CODEC,
-    ...SEGMENT_AUDIO_CODEC,
-    '-t', num(scene.duration),
-    '-f', 'matroska', output,
+    '-map', poster ? '[film]' : '[v]',
+    ...segmentVideoCodec(threads), '-t', num(scene.duration), '-f', 'matroska', files.picture,
+    '-map', '[a]', ...SEGMENT_SOUND_FORMAT, files.sound,
+    ...(poster ? ['-map', '[poster]', '-frames:v', '1', '-q:v', '3', '-f', 'image2', poster.file] : []),
   ];
 }
 
-/** Joins the segments named in an ffconcat list: the picture copied as it is, the sound encoded to AAC once. */
-export function joinArgs(list: string, output: string): string[] {
+/** The film's sound: the scenes' PCM, end to end on standard input, encoded to AAC in one go. */
+export function soundArgs(output: string): string[] {
+  // prettier-ignore
+  return [
+    ...QUIET_FFMPEG,
+    ...SEGMENT_SOUND_FORMAT, '-i', 'pipe:0',
+    ...FILM_AUDIO_CODEC, '-f', 'mp4', output,
+  ];
+}
+
+/**
+ * Joins the segments named in an ffconcat list and the sound, both copied as they are. The picture's clock
+ * ticks once a frame: that puts Matroska's millisecond timestamps back on the frames, so the film's picture
+ * lasts exactly its frames.
+ */
+export function joinArgs(list: string, sound: string, output: string): string[] {
   // prettier-ignore
   return [
     ...QUIET_FFMPEG,
     '-f', 'concat', '-i', list,
-    '-map', '0:v:0', '-map', '0:a:0',
-    '-c:v', 'copy', ...FILM_AUDIO_CODEC,
+    '-i', sound,
+    '-map', '0:v:0', '-map', '1:a:0',
+    '-c', 'copy', '-video_track_timescale', String(FPS),
     '-movflags', '+faststart', '-f', 'mp4', output,
-  ];
-}
-
-/** The poster: one frame of a segment, as JPEG. */
-export function posterArgs(segment: string, at: number, output: string): string[] {
-  // prettier-ignore
-  return [
-    ...QUIET_FFMPEG,
-    '-ss', num(at), '-i', segment,
-    '-frames:v', '1', '-q:v', '3', '-f', 'image2', output,
   ];
 }

@@ -25,27 +25,46 @@ export async function makeClip(tools: Tools, file: string, options: ClipOptions)
   return file;
 }
 
+export interface TakeOptions {
+  width: number;
+  height: number;
+  /** Frames per second. */
+  rate: number;
+  /** Bits per second of the picture. */
+  bitrate: number;
+  /** An ffmpeg lavfi source of its sound (with its length); a steady 660 Hz tone by default. */
+  sound?: string;
+}
+
+const SMALL_TAKE: TakeOptions = { width: 320, height: 240, rate: 24, bitrate: 300_000 };
+
 /**
  * A take as browsers record it: WebM with VP8 + Opus, written as a live stream so the header holds no
  * duration, with timestamps that start late.
  */
-export async function makeBrowserTake(tools: Tools, file: string, seconds: number): Promise<string> {
+export async function makeBrowserTake(
+  tools: Tools,
+  file: string,
+  seconds: number,
+  options: TakeOptions = SMALL_TAKE,
+): Promise<string> {
+  const { width, height, rate, bitrate, sound = `sine=f=660:d=${seconds}` } = options;
   await runLimited(tools, 'renderSeconds', tools.ffmpeg, [
     ...QUIET_FFMPEG,
     '-f',
     'lavfi',
     '-i',
-    `testsrc2=s=320x240:r=24:d=${seconds}`,
+    `testsrc2=s=${width}x${height}:r=${rate}:d=${seconds}`,
     '-f',
     'lavfi',
     '-i',
-    `sine=f=660:d=${seconds}`,
+    sound,
     '-c:v',
     'libvpx',
     '-deadline',
     'realtime',
     '-b:v',
-    '300k',
+    String(bitrate),
     '-c:a',
     'libopus',
     '-output_ts_offset',
@@ -109,6 +128,8 @@ export interface StreamFacts {
   height?: number;
   pix_fmt?: string;
   avg_frame_rate?: string;
+  /** Seconds, as the container tells them. */
+  duration?: string;
 }
 
 export interface FilmFacts {
@@ -123,7 +144,7 @@ export async function probeFilm(tools: Tools, file: string): Promise<FilmFacts> 
     '-v',
     'error',
     '-show_entries',
-    'format=duration,format_name:stream=codec_type,codec_name,width,height,pix_fmt,avg_frame_rate',
+    'format=duration,format_name:stream=codec_type,codec_name,width,height,pix_fmt,avg_frame_rate,duration',
     '-of',
     'json',
     file,
@@ -171,22 +192,38 @@ export function loudness(samples: Int16Array, start: number, seconds: number): n
 export interface ChildProcess {
   pid: number;
   name: string;
+  /** Resident memory now, in bytes. */
+  rss: number;
   /** Peak resident memory so far, in bytes. */
   peakRss: number;
 }
 
-/** This process's children as /proc lists them (Linux), with their peak memory. */
+/** The pids of this process's children: what each of its threads started, as Linux lists them. */
+function childPids(): string[] {
+  try {
+    return readdirSync('/proc/self/task').flatMap((thread) =>
+      readFileSync(`/proc/self/task/${thread}/children`, 'utf8').split(' ').filter(Boolean),
+    );
+  } catch {
+    // A kernel that lists no children: every process is looked at.
+    return readdirSync('/proc').filter((entry) => /^\d+$/.test(entry));
+  }
+}
+
+/** This process's children as /proc lists them (Linux), with their memory. */
 export function childProcesses(): ChildProcess[] {
   const children: ChildProcess[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
+  for (const entry of childPids()) {
     try {
       const status = readFileSync(`/proc/${entry}/status`, 'utf8');
       if (Number(/^PPid:\s+(\d+)/m.exec(status)?.[1]) !== process.pid) continue;
+      const kilobytes = (field: string): number =>
+        Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? 0) * 1024;
       children.push({
         pid: Number(entry),
         name: /^Name:\s+(.*)$/m.exec(status)?.[1] ?? '',
-        peakRss: Number(/^VmHWM:\s+(\d+) kB/m.exec(status)?.[1] ?? 0) * 1024,
+        rss: kilobytes('VmRSS'),
+        peakRss: kilobytes('VmHWM'),
       });
     } catch {
       // The process ended while being read.

@@ -29,6 +29,7 @@ const NEEDED_FILTERS = [
   'setpts',
   'fade',
   'overlay',
+  'split',
   'drawtext',
   'color',
   'anullsrc',

@@ -7,7 +7,7 @@ import type { Catalogue } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { Db } from '../db/database.js';
 import type { DataPaths } from '../paths.js';
-import { prepareFilm, renderPrepared, type RenderResult, type Tools } from '../render/index.js';
+import { renderFilm, type RenderResult, type Tools } from '../render/index.js';
 import type { RenderTimes } from '../settings.js';
 import type { Caption } from '../subtitles/tracks.js';
 import type { VideoRow } from '../videos/videoRow.js';
@@ -67,18 +67,17 @@ async function render(
   await mkdir(workDir, { recursive: true });
   const filmName = `${video.uid}-${job.id}.mp4`;
   const posterName = `${video.uid}-${job.id}.jpg`;
-  const film = await prepareFilm(
+  const result = await renderFilm(
     {
       scenes: plan.scenes,
       outFile: join(paths.films, filmName),
       posterFile: join(paths.films, posterName),
       workDir,
+      onPlanned: (seconds) => clock.planned(seconds),
     },
     tools,
     signal,
   );
-  clock.planned(film.duration);
-  const result = await renderPrepared(film, tools, signal);
   return { kind: 'finished', video, filmName, posterName, captions: captionsOf(plan, result) };
 }
 
