@@ -1,15 +1,28 @@
 // Rendering a film: three 5 s 720p scenes, a title card and an image overlay, set against a stream-copy join of
-// the same normalised clips; memory of the segment pipeline for 6 and 24 scenes, set against one ffmpeg pass
-// over the same inputs; and where each scene's tone burst lands in the film against where the scene starts.
-import { mkdtemp, rm } from 'node:fs/promises';
+// the same normalised clips; films of 6 and 24 browser-like 720p WebM takes and a title card, set in time and
+// memory against one hand-written ffmpeg command that makes the same film, with the film's length and the
+// sound at each scene start against the plan; and the probe of an 8-minute take against ffprobe's packet list
+// read whole.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { pathToFileURL } from 'node:url';
-import { locateTools, renderFilm, type Scene, type Tools } from '../server/src/render/index.js';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { locateTools, probeMedia, renderFilm, type Scene, type Tools } from '../server/src/render/index.js';
 import { QUIET_FFMPEG } from '../server/src/render/format.js';
 import { runLimited } from '../server/src/render/run.js';
-import { childProcesses, decodeSound, makeImage, SOUND_RATE } from '../server/src/render/test-media.js';
+import { renderShape } from '../server/src/render/shape.js';
+import {
+  childProcesses,
+  decodeSound,
+  makeBrowserTake,
+  makeImage,
+  probeFilm,
+  SOUND_RATE,
+} from '../server/src/render/test-media.js';
+import { median } from './median.js';
 
 const BURST_SECONDS = 0.05;
 const BURST_LEVEL = 0.5;
@@ -54,13 +67,13 @@ function onset(samples: Int16Array, from: number, within: number): number | unde
   return undefined;
 }
 
-/** Samples this process's ffmpeg children: the largest sum of their peak memory seen at one moment. */
+/** Samples this process's ffmpeg and ffprobe children: the largest sum of their resident memory at one moment. */
 function memorySampler(): { stop: () => number } {
   let peak = 0;
   const sample = (): void => {
     const sum = childProcesses()
-      .filter((child) => child.name === 'ffmpeg')
-      .reduce((total, child) => total + child.peakRss, 0);
+      .filter((child) => child.name === 'ffmpeg' || child.name === 'ffprobe')
+      .reduce((total, child) => total + child.rss, 0);
     peak = Math.max(peak, sum);
   };
   const timer = setInterval(sample, 10);
@@ -81,38 +94,36 @@ async function timed<T>(work: () => Promise<T>): Promise<{ value: T; seconds: nu
   return { value, seconds, peakMemory: sampler.stop() };
 }
 
-/** The one-pass way: every scene an input of a single ffmpeg, normalised and joined by the concat filter. */
-function onePassArgs(clips: string[], output: string): string[] {
-  const inputs = clips.flatMap((clip) => ['-i', clip]);
-  const chains = clips.map(
+const TITLE_TEXT = 'The end';
+const TITLE_SECONDS = 3;
+
+/**
+ * The same film as one hand-written ffmpeg command: every take scaled and padded into 720p at 30 fps, the title
+ * card drawn over a plain colour, all joined by the concat filter and encoded to H.264 + AAC.
+ */
+function handWrittenArgs(takes: string[], titleFile: string, fontFile: string, output: string): string[] {
+  const inputs = takes.flatMap((take) => ['-i', take]);
+  const chains = takes.map(
     (_, i) =>
       `[${i}:v]fps=30,scale=1280:720:force_original_aspect_ratio=decrease,pad=1280:720:(ow-iw)/2:(oh-ih)/2,` +
       `setsar=1,format=yuv420p[v${i}];[${i}:a]aresample=48000:async=1:first_pts=0,` +
       `aformat=sample_fmts=fltp:channel_layouts=stereo[a${i}]`,
   );
-  const joined = `${clips.map((_, i) => `[v${i}][a${i}]`).join('')}concat=n=${clips.length}:v=1:a=1[v][a]`;
+  const title =
+    `color=c=0x1e2864:s=1280x720:r=30:d=${TITLE_SECONDS},` +
+    `drawtext=fontfile=${fontFile}:textfile=${titleFile}:fontsize=72:fontcolor=white:x=(w-tw)/2:y=(h-th)/2,` +
+    `setsar=1,format=yuv420p[vt];anullsrc=r=48000:cl=stereo,atrim=duration=${TITLE_SECONDS},` +
+    `aformat=sample_fmts=fltp:channel_layouts=stereo[at]`;
+  const joined = `${takes.map((_, i) => `[v${i}][a${i}]`).join('')}[vt][at]concat=n=${takes.length + 1}:v=1:a=1[v][a]`;
+  // prettier-ignore
   return [
     ...QUIET_FFMPEG,
     ...inputs,
-    '-filter_complex',
-    [...chains, joined].join(';'),
-    '-map',
-    '[v]',
-    '-map',
-    '[a]',
-    '-c:v',
-    'libx264',
-    '-preset',
-    'veryfast',
-    '-crf',
-    '21',
-    '-pix_fmt',
-    'yuv420p',
-    '-c:a',
-    'aac',
-    '-movflags',
-    '+faststart',
-    output,
+    '-filter_complex', [...chains, title, joined].join(';'),
+    '-map', '[v]', '-map', '[a]',
+    '-c:v', 'libx264', '-preset', 'veryfast', '-crf', '21', '-pix_fmt', 'yuv420p',
+    '-c:a', 'aac', '-b:a', '160k',
+    '-movflags', '+faststart', output,
   ];
 }
 
@@ -152,10 +163,8 @@ export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'tellavo-render-bench-'));
   try {
     console.log(`ffmpeg ${tools.ffmpeg}, ${availableParallelism()} cores`);
-    const [five, odd, short, logo] = await Promise.all([
+    const [five, logo] = await Promise.all([
       burstClip(tools, join(dir, 'five.mp4'), 5),
-      burstClip(tools, join(dir, 'odd.mp4'), 4.3),
-      burstClip(tools, join(dir, 'short.mp4'), 3.7),
       makeImage(tools, join(dir, 'logo.png'), 480, 270),
     ]);
     const sourceSound = await decodeSound(tools, five);
@@ -199,49 +208,158 @@ export async function run(): Promise<void> {
       `  sound at the scene starts: ${formatOffsets(await burstOffsets(tools, join(dir, 'film.mp4'), clipStarts, sourceOnset))}`,
     );
 
-    for (const count of [6, 24]) {
-      const clips = Array.from({ length: count }, (_, i) => [five, odd, short][i % 3]!);
-      const many = await timed(() =>
-        renderFilm(
-          {
-            scenes: clips.map((file) => ({ kind: 'clip', file, overlays: [] })),
-            outFile: join(dir, `many-${count}.mp4`),
-            posterFile: join(dir, `many-${count}.jpg`),
-            workDir: join(dir, `many-${count}-work`),
-          },
-          tools,
-        ),
-      );
-      const onePass = await timed(() =>
+    const shape = renderShape(tools.limits, 7);
+    console.log(
+      `browser-like takes (720p VP8/Opus WebM, no duration in the header): budget ${tools.limits.cores} cores, ` +
+        `${tools.limits.memoryMegabytes} MB; ${shape.segmentsAtOnce} segments at once, ${shape.threads} threads each, ` +
+        'beside the sound encoder',
+    );
+    const take = await makeBrowserTake(tools, join(dir, 'take.webm'), 5, {
+      width: 1280,
+      height: 720,
+      rate: 30,
+      bitrate: 2_000_000,
+      sound: `aevalsrc='${BURST_LEVEL}*sin(2*PI*1000*t)*lt(t,${BURST_SECONDS})':s=48000:d=5`,
+    });
+    const takeOnset = onset(await decodeSound(tools, take), 0, 0.5) ?? 0;
+    const titleFile = join(dir, 'title.txt');
+    await writeFile(titleFile, TITLE_TEXT);
+    for (const count of [6, 24]) await filmOfTakes(tools, dir, count, take, takeOnset, titleFile);
+    await probeLongTake(tools, dir);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+const ROUNDS = 3;
+
+/** The film of `count` takes and a title card, rendered and made by hand in turn, ROUNDS times. */
+async function filmOfTakes(
+  tools: Tools,
+  dir: string,
+  count: number,
+  take: string,
+  takeOnset: number,
+  titleFile: string,
+): Promise<void> {
+  const takes = Array.from({ length: count }, () => take);
+  const scenes: Scene[] = [
+    ...takes.map((file): Scene => ({ kind: 'clip', file, overlays: [] })),
+    { kind: 'title', text: TITLE_TEXT, duration: TITLE_SECONDS },
+  ];
+  const pipeline: { seconds: number; peakMemory: number }[] = [];
+  const byHand: { seconds: number; peakMemory: number }[] = [];
+  let film: Awaited<ReturnType<typeof renderFilm>> | undefined;
+  const filmFile = join(dir, `takes-${count}.mp4`);
+  for (let round = 0; round < ROUNDS; round++) {
+    const rendered = await timed(() =>
+      renderFilm(
+        {
+          scenes,
+          outFile: filmFile,
+          posterFile: join(dir, `takes-${count}.jpg`),
+          workDir: join(dir, `takes-${count}-work-${round}`),
+        },
+        tools,
+      ),
+    );
+    film = rendered.value;
+    pipeline.push(rendered);
+    byHand.push(
+      await timed(() =>
         runLimited(
           tools,
           'renderSeconds',
           tools.ffmpeg,
-          onePassArgs(clips, join(dir, `one-pass-${count}.mp4`)),
+          handWrittenArgs(takes, titleFile, tools.fontFile, join(dir, `by-hand-${count}.mp4`)),
         ),
-      );
-      const offsets = await burstOffsets(
-        tools,
-        join(dir, `many-${count}.mp4`),
-        many.value.sceneStarts,
-        sourceOnset,
-      );
-      console.log(`${count} scenes (5 s, 4.3 s, 3.7 s in turn; ${many.value.duration.toFixed(2)} s film):`);
-      console.log(
-        `  peak memory of the ffmpeg processes ${(many.peakMemory / MB).toFixed(0)} MB ` +
-          `(target ≤ 600 MB at 24); one ffmpeg pass over the same inputs ${(onePass.peakMemory / MB).toFixed(0)} MB ` +
-          `= ${(many.peakMemory / onePass.peakMemory).toFixed(2)} × of it`,
-      );
-      console.log(
-        `  render ${many.seconds.toFixed(2)} s (real-time factor ${(many.seconds / many.value.duration).toFixed(3)}); ` +
-          `one pass ${onePass.seconds.toFixed(2)} s = ${(many.seconds / onePass.seconds).toFixed(2)} × of it`,
-      );
-      console.log(`  sound at the ${count} scene starts: ${formatOffsets(offsets)}`);
-      if (count === 6) console.log(`    each: ${offsets.eachMs.map((ms) => ms.toFixed(1)).join(', ')} ms`);
-    }
-  } finally {
-    await rm(dir, { recursive: true, force: true });
+      ),
+    );
   }
+  const planned = film!.sceneDurations.reduce((total, seconds) => total + seconds, 0);
+  const facts = await probeFilm(tools, filmFile);
+  const streamSeconds = (kind: string): number =>
+    Number(facts.streams.find((stream) => stream.codec_type === kind)?.duration);
+  const ms = (seconds: number): string => `${((seconds - planned) * 1000).toFixed(1)} ms`;
+  const seconds = (runs: { seconds: number }[]): number => median(runs.map((run) => run.seconds));
+  const peak = (runs: { peakMemory: number }[]): number => Math.max(...runs.map((run) => run.peakMemory));
+  console.log(`${count} takes of 5 s + a ${TITLE_SECONDS} s title card (${planned.toFixed(2)} s planned):`);
+  console.log(
+    `  render ${seconds(pipeline).toFixed(2)} s (median of ${ROUNDS}: ${pipeline.map((run) => run.seconds.toFixed(2)).join(', ')}); ` +
+      `one hand-written ffmpeg command ${seconds(byHand).toFixed(2)} s (${byHand.map((run) => run.seconds.toFixed(2)).join(', ')}): ` +
+      `${(seconds(pipeline) / seconds(byHand)).toFixed(2)} × of it (target ≤ 0.7; each round ` +
+      `${pipeline.map((run, i) => (run.seconds / byHand[i]!.seconds).toFixed(2)).join(', ')})`,
+  );
+  console.log(
+    `  peak memory of the ffmpeg and ffprobe processes ${(peak(pipeline) / MB).toFixed(0)} MB (target ≤ 600 MB); ` +
+      `the hand-written command ${(peak(byHand) / MB).toFixed(0)} MB = ${(peak(pipeline) / peak(byHand)).toFixed(2)} × of it`,
+  );
+  console.log(
+    `  length against the plan: film ${ms(facts.duration)}, picture ${ms(streamSeconds('video'))}, ` +
+      `sound ${ms(streamSeconds('audio'))} (one frame: ${FRAME_MS.toFixed(1)} ms)`,
+  );
+  const starts = film!.sceneStarts.filter((_, i) => scenes[i]?.kind === 'clip');
+  console.log(
+    `  sound at the ${count} scene starts: ${formatOffsets(await burstOffsets(tools, filmFile, starts, takeOnset))}`,
+  );
+}
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
+
+/** The most memory `work` holds at once beyond what was held before: live memory, sampled after collecting. */
+async function heldAtMost(work: () => Promise<unknown>): Promise<number> {
+  const live = (): number => {
+    collectGarbage();
+    const memory = process.memoryUsage();
+    return memory.heapUsed + memory.arrayBuffers;
+  };
+  const before = live();
+  let peak = before;
+  const timer = setInterval(() => (peak = Math.max(peak, live())), 5);
+  await work();
+  clearInterval(timer);
+  return Math.max(peak, live()) - before;
+}
+
+async function seconds(work: () => Promise<unknown>): Promise<number> {
+  const started = performance.now();
+  await work();
+  return (performance.now() - started) / 1000;
+}
+
+/** The probe of an 8-minute browser take, against ffprobe's packet list of it read whole as JSON. */
+async function probeLongTake(tools: Tools, dir: string): Promise<void> {
+  const take = await makeBrowserTake(tools, join(dir, 'long.webm'), 8 * 60, {
+    width: 320,
+    height: 240,
+    rate: 30,
+    bitrate: 200_000,
+  });
+  let packets = 0;
+  const probe = () => probeMedia(take, tools);
+  const whole = async (): Promise<void> => {
+    const { stdout } = await runLimited(tools, 'probeSeconds', tools.ffprobe, [
+      ...['-v', 'error', '-show_entries', 'packet=stream_index,pts_time,dts_time,duration_time'],
+      ...['-of', 'json', `file:${take}`],
+    ]);
+    packets = (JSON.parse(stdout.toString('utf8')) as { packets: unknown[] }).packets.length;
+  };
+  const times = { probe: [] as number[], whole: [] as number[] };
+  for (let round = 0; round < ROUNDS; round++) {
+    times.probe.push(await seconds(probe));
+    times.whole.push(await seconds(whole));
+  }
+  const held = { probe: await heldAtMost(probe), whole: await heldAtMost(whole) };
+  const ms = (runs: number[]): number => median(runs) * 1000;
+  console.log(
+    `probe of an 8-minute browser take (${packets} packets; ${(await probe()).duration.toFixed(2)} s):`,
+  );
+  console.log(
+    `  ${ms(times.probe).toFixed(0)} ms (median of ${ROUNDS}), ${(held.probe / 1024).toFixed(0)} KB held at most; ` +
+      `ffprobe's packet list read whole as JSON ${ms(times.whole).toFixed(0)} ms, ${(held.whole / 1024).toFixed(0)} KB: ` +
+      `${(ms(times.probe) / ms(times.whole)).toFixed(2)} × the time, ${(held.probe / held.whole).toFixed(3)} × the memory`,
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await run();
