@@ -49,17 +49,20 @@ export function requireToken(db: Db, kept: number) {
     const hashed = hashSecret(token);
     return callers.get(changesOf(db).callers, hashed, () => lookup.get(hashed));
   };
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  // A callback, not a promise: the check runs for nearly every request, and a promise costs each of them.
+  return (request: FastifyRequest, reply: FastifyReply, next: () => void): void => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
     const caller = match?.[1] ? callerOfToken(match[1]) : undefined;
     if (!caller) {
-      await reply
+      // Answered here: the request goes no further.
+      void reply
         .code(401)
         .send(errorBody(401, match ? 'The bearer token is not valid' : 'A bearer token is required'));
       return;
     }
     request.caller = caller;
+    next();
   };
 }
 

@@ -11,14 +11,27 @@ function isText(type: unknown): boolean {
 
 /** Compresses every text answer of at least `minBytes` that the route has not encoded itself. */
 export function compressAnswers(app: FastifyInstance, minBytes: number): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || !isText(reply.getHeader('content-type'))) return payload;
-    if (Buffer.byteLength(payload) < minBytes) return payload;
+  // A hook with a callback, not a promise: most answers pass it as they are, and a promise costs each of them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (
+      (typeof payload !== 'string' && !Buffer.isBuffer(payload)) ||
+      reply.hasHeader('content-encoding') ||
+      !isText(reply.getHeader('content-type')) ||
+      Buffer.byteLength(payload) < minBytes
+    ) {
+      done(null, payload);
+      return;
+    }
     varyOnEncoding(reply);
     const [encoding] = acceptedEncodings(request.headers['accept-encoding']);
-    if (encoding === undefined) return payload;
+    if (encoding === undefined) {
+      done(null, payload);
+      return;
+    }
     reply.header('content-encoding', encoding).removeHeader('content-length');
-    return encode(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding);
+    encode(typeof payload === 'string' ? Buffer.from(payload) : payload, encoding).then(
+      (body) => done(null, body),
+      (error: Error) => done(error),
+    );
   });
 }

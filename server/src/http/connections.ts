@@ -68,20 +68,28 @@ function hasBody({ headers }: FastifyRequest): boolean {
   return headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0;
 }
 
+/** Ends the connection with 408 unless the request's body has arrived whole within `requestSeconds`. */
+function awaitBody(request: FastifyRequest, reply: FastifyReply, requestSeconds: number): void {
+  const timer = setTimeout(() => {
+    if (request.raw.complete) return;
+    const { socket } = request.raw;
+    if (reply.raw.headersSent) socket.destroy();
+    else
+      refuse(socket, 408, 'Request Timeout', `The request did not arrive within ${requestSeconds} seconds`);
+  }, requestSeconds * 1000);
+  const done = (): void => clearTimeout(timer);
+  request.raw.once('end', done).once('close', done);
+  reply.raw.once('finish', done);
+}
+
 /** A request's body that has not arrived whole in the request time ends its connection with 408. */
 function limitBodyTime(app: FastifyInstance, requestSeconds: number): void {
-  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.routeOptions.config.streamsBody || request.raw.complete || !hasBody(request)) return;
-    const timer = setTimeout(() => {
-      if (request.raw.complete) return;
-      const { socket } = request.raw;
-      if (reply.raw.headersSent) socket.destroy();
-      else
-        refuse(socket, 408, 'Request Timeout', `The request did not arrive within ${requestSeconds} seconds`);
-    }, requestSeconds * 1000);
-    const done = (): void => clearTimeout(timer);
-    request.raw.once('end', done).once('close', done);
-    reply.raw.once('finish', done);
+  // A hook with a callback, not a promise: it runs for every request, and each promise costs it time.
+  app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, next: () => void) => {
+    if (!request.routeOptions.config.streamsBody && !request.raw.complete && hasBody(request)) {
+      awaitBody(request, reply, requestSeconds);
+    }
+    next();
   });
 }
 

@@ -3,9 +3,10 @@
 import type { FastifyInstance } from 'fastify';
 
 export function allowCrossOrigin(app: FastifyInstance): void {
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A hook with a callback, not a promise: it runs for every answer, and each promise costs it time.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('access-control-allow-origin', '*');
-    return payload;
+    done(null, payload);
   });
   app.options('/*', async (_request, reply) =>
     reply

@@ -21,13 +21,27 @@ function weights(header: string): Map<string, number> {
   return named;
 }
 
-/** The codings of ours that an Accept-Encoding header takes, the one to use first; none without the header. */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
-  if (header === undefined) return [];
+function ordered(header: string): readonly Encoding[] {
   const named = weights(header);
   const weightOf = (encoding: Encoding) => named.get(encoding) ?? named.get('*') ?? 0;
   // A stable sort: codings of the same weight stay in our order.
   return OURS.filter((encoding) => weightOf(encoding) > 0).sort((a, b) => weightOf(b) - weightOf(a));
+}
+
+/** Clients send few different headers (one per browser and version): each is read once. */
+const READ_HEADERS_KEPT = 64;
+const read = new Map<string, readonly Encoding[]>();
+
+/** The codings of ours that an Accept-Encoding header takes, the one to use first; none without the header. */
+export function acceptedEncodings(header: string | undefined): readonly Encoding[] {
+  if (header === undefined) return [];
+  let encodings = read.get(header);
+  if (!encodings) {
+    encodings = ordered(header);
+    if (read.size >= READ_HEADERS_KEPT) read.clear();
+    read.set(header, encodings);
+  }
+  return encodings;
 }
 
 const brotli = promisify(brotliCompress);
