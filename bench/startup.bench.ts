@@ -18,6 +18,7 @@ const CPU_SLOWDOWN = 4;
 const TILES_TARGET_MS = 1500;
 const TILES_RATIO_TARGET = 5;
 const FIRST_SCREEN_JS_TARGET_BYTES = 250 * 1024;
+const WIRE_TARGET_BYTES = 230 * 1024;
 const PHONE = (({ defaultBrowserType: _browser, ...phone }) => phone)(devices['Pixel 7']);
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
@@ -80,6 +81,8 @@ interface Start {
   /** When the device registration and the first font were requested, if they were before the paint. */
   registrationMs: number | undefined;
   fontMs: number | undefined;
+  /** Bytes that crossed the wire for the page and what it fetched before the paint, headers included. */
+  wireBytes: number;
 }
 
 /** One cold start: a fresh browser context (no cache, no storage, no service worker) with the slowdown. */
@@ -104,6 +107,10 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
           .map(({ path }) => path),
         registrationMs: fetched.find(({ path }) => path === '/v1/devices')?.entry.startTime,
         fontMs: fetched.find(({ path }) => /\.woff2?$/.test(path))?.entry.startTime,
+        wireBytes: [
+          ...performance.getEntriesByType('navigation'),
+          ...fetched.map(({ entry }) => entry),
+        ].reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
       };
     });
   } finally {
@@ -116,10 +123,13 @@ export async function run(): Promise<void> {
     const browser = await launchChromium();
     try {
       const bare: number[] = [];
+      const bareWire: number[] = [];
       const app: Start[] = [];
       // Interleaved, so that a slower spell of the machine weighs on both alike.
       for (let round = 0; round < ROUNDS; round += 1) {
-        bare.push((await coldStart(browser, bareUrl, PICTURES_COMPLETE)).paintedMs);
+        const bareStart = await coldStart(browser, bareUrl, PICTURES_COMPLETE);
+        bare.push(bareStart.paintedMs);
+        bareWire.push(bareStart.wireBytes);
         app.push(await coldStart(browser, appUrl, TILES_PAINTED));
       }
       const appMs = median(app.map((start) => start.paintedMs));
@@ -148,6 +158,14 @@ export async function run(): Promise<void> {
             'the first font',
             app.map((start) => start.fontMs),
           )}`,
+      );
+
+      const wire = median(app.map((start) => start.wireBytes));
+      console.log(
+        `bytes over the wire until the tiles were painted (the page and all it fetched, headers included), ` +
+          `median of ${ROUNDS}: ${kb(wire)}; ${((wire / WIRE_TARGET_BYTES) * 100).toFixed(0)}% of the ` +
+          `${kb(WIRE_TARGET_BYTES)} target (ratio ${(wire / WIRE_TARGET_BYTES).toFixed(2)}); the bare page: ` +
+          `${kb(median(bareWire))}`,
       );
 
       const chunks = firstScreenChunks(manifest);
