@@ -1,3 +1,4 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './e2e/chromium.ts';
@@ -5,6 +6,45 @@ import { loadSettings } from './src/config/loadSettings.ts';
 import { precompress } from './server/src/web/precompress.ts';
 
 const browserTests = 'src/**/*.browser.test.{ts,tsx}';
+
+/**
+ * The page fetches the chunk of src/app/start.tsx, which the page script imports on demand, and the chunks it
+ * imports, with the page's own script: otherwise they would be asked for only once that script has run.
+ */
+function preloadStart(): Plugin {
+  return {
+    name: 'tellavo:preload-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = new Map(
+          Object.values(bundle ?? {}).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output] as const] : [],
+          ),
+        );
+        const start = [...chunks.values()].find((chunk) =>
+          chunk.facadeModuleId?.endsWith('/src/app/start.tsx'),
+        );
+        if (!start) throw new Error('The build has no chunk of src/app/start.tsx');
+        const files = new Set<string>();
+        const visit = (file: string) => {
+          if (files.has(file)) return;
+          files.add(file);
+          for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
+        };
+        visit(start.fileName);
+        return [...files]
+          .filter((file) => !html.includes(`/${file}"`))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
 
 // One build for every edition; screens import `react-native`, served by react-native-web.
 export default defineConfig({
@@ -34,7 +74,7 @@ export default defineConfig({
     ],
   },
   // The built app's text files get brotli and gzip copies that the server sends as they are.
-  plugins: [precompress()],
+  plugins: [precompress(), preloadStart()],
   build: {
     outDir: 'dist',
     sourcemap: true,
