@@ -2,7 +2,7 @@
 // 4×, from navigation start to the category tiles painted with their pictures, set against a bare page with
 // one of the same pictures served by the same reference server under the same slowdown, with the times at which
 // the device registration and the first font were requested on the way; and the gzip size of the JavaScript the
-// first screen needs (the entry chunk and its static imports).
+// first screen needs (what the page loads and preloads, with their static imports).
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -31,16 +31,22 @@ declare global {
   }
 }
 
-/** The entry chunk and every chunk it imports statically, directly or through others. */
-function firstScreenChunks(manifest: Manifest): string[] {
-  const entries = Object.keys(manifest).filter((key) => manifest[key]?.isEntry);
+/**
+ * The scripts the page loads by itself (its module script and the chunks it preloads) and every chunk they import
+ * statically, directly or through others.
+ */
+function firstScreenChunks(manifest: Manifest, page: string): string[] {
+  const keyOf = new Map(Object.entries(manifest).map(([key, chunk]) => [chunk.file, key]));
   const seen = new Set<string>();
   const visit = (key: string) => {
     if (seen.has(key)) return;
     seen.add(key);
     for (const imported of manifest[key]?.imports ?? []) visit(imported);
   };
-  entries.forEach(visit);
+  for (const [, file] of page.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)) {
+    const key = keyOf.get(file!);
+    if (key) visit(key);
+  }
   return [...seen].map((key) => manifest[key]!.file).filter((file) => file.endsWith('.js'));
 }
 
@@ -168,10 +174,10 @@ export async function run(): Promise<void> {
           `${kb(median(bareWire))}`,
       );
 
-      const chunks = firstScreenChunks(manifest);
+      const chunks = firstScreenChunks(manifest, await readFile(join(dist, 'index.html'), 'utf8'));
       const staticBytes = await gzipSize(dist, chunks);
       console.log(
-        `JavaScript for the first screen (entry and static imports, ${chunks.length} files), gzip: ${kb(staticBytes)}; ` +
+        `JavaScript for the first screen (what the page loads and preloads, with their static imports, ${chunks.length} files), gzip: ${kb(staticBytes)}; ` +
           `${((staticBytes / FIRST_SCREEN_JS_TARGET_BYTES) * 100).toFixed(0)}% of the ${kb(FIRST_SCREEN_JS_TARGET_BYTES)} target ` +
           `(ratio ${(staticBytes / FIRST_SCREEN_JS_TARGET_BYTES).toFixed(2)})`,
       );
@@ -179,7 +185,7 @@ export async function run(): Promise<void> {
       const beyond = fetched.filter((file) => !chunks.includes(file));
       console.log(
         `  scripts the cold start fetched before the tiles were painted: ${fetched.length}, gzip ${kb(await gzipSize(dist, fetched))}` +
-          (beyond.length > 0 ? `; beyond the static imports: ${beyond.join(', ')}` : ''),
+          (beyond.length > 0 ? `; beyond those: ${beyond.join(', ')}` : ''),
       );
     } finally {
       await browser.close();
