@@ -23,6 +23,8 @@ interface Audit {
   scores: { [category in Category]: number };
   fcpMs: number;
   lcpMs: number;
+  /** What most moves the performance score on a busy machine: observed main-thread tasks, 4× longer. */
+  tbtMs: number;
   /** Titles of the performance audits that failed, with what Lighthouse says they would save. */
   findings: string[];
 }
@@ -50,6 +52,7 @@ async function audit(port: number, url: string): Promise<Audit> {
     },
     fcpMs: metric('first-contentful-paint'),
     lcpMs: metric('largest-contentful-paint'),
+    tbtMs: metric('total-blocking-time'),
     findings,
   };
 }
@@ -62,11 +65,12 @@ function summary(label: string, audits: readonly Audit[]) {
   ) as { [category in Category]: number };
   const fcpMs = median(audits.map((each) => each.fcpMs));
   const lcpMs = median(audits.map((each) => each.lcpMs));
+  const tbtMs = median(audits.map((each) => each.tbtMs));
   const each = (category: Category) => audits.map((one) => one.scores[category]).join(', ');
   console.log(
     `${label}, median of ${audits.length}: ` +
       CATEGORIES.map((category) => `${category} ${scores[category]} (each ${each(category)})`).join('; ') +
-      `; first contentful paint ${seconds(fcpMs)}, largest ${seconds(lcpMs)}`,
+      `; first contentful paint ${seconds(fcpMs)}, largest ${seconds(lcpMs)}; total blocking time ${tbtMs.toFixed(0)} ms`,
   );
   return { scores, fcpMs, lcpMs };
 }
