@@ -122,6 +122,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           text: {
             button: {
               add: 'Hinzufügen',
+              addAdditional: 'Weiteren Text hinzufügen',
               edit: 'Bearbeiten',
             },
           },

@@ -119,6 +119,7 @@ export function createEnglishTable(edition: TableEdition) {
           text: {
             button: {
               add: 'Add',
+              addAdditional: 'Add another text',
               edit: 'Edit',
             },
           },
