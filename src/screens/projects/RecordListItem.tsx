@@ -142,20 +142,21 @@ export class RecordListItem extends ContextualComponent<RecordListItemProps, Rec
     const shared = (video.sharedInstructions ?? []).includes(id);
     const textStyle = [theme.text, { color: colors.onBackground }];
     return (
-      <Pressable
-        style={theme.container}
-        disabled={!selectable}
-        onPress={this.onRowPress}
-        testID={`record-list-item-${id}`}
-      >
-        <View style={[theme.contentContainer, styles.texts]}>
+      <View style={theme.container} testID={`record-list-item-${id}`}>
+        {/* Beside the switch, not around it: a tap on the switch would reach the row too and count twice. */}
+        <Pressable
+          style={[theme.contentContainer, styles.texts]}
+          disabled={!selectable}
+          onPress={this.onRowPress}
+          testID={`record-list-item-${id}-text`}
+        >
           <Text style={textStyle}>{`${instruction.position}: ${instruction.instruction_text}`}</Text>
           {shared && (
             <Text style={[textStyle, styles.shared]} testID={`record-list-item-${id}-shared`}>
               {this.translate('record.list.item.isShared')}
             </Text>
           )}
-        </View>
+        </Pressable>
         {selectable && (
           <View style={styles.switch}>
             <Switch
@@ -168,7 +169,7 @@ export class RecordListItem extends ContextualComponent<RecordListItemProps, Rec
           </View>
         )}
         {this.renderActions()}
-      </Pressable>
+      </View>
     );
   }
 }
