@@ -49,6 +49,7 @@ export const SCREENS: Partial<ScreenMap> = {
   ),
   VideoUploader: onDemand(uploaderScreen, NO_HEADER),
   Videos: onDemand(() => import('../screens/videos/VideosScreen').then((module) => module.VideosScreen)),
+  Records: onDemand(() => import('../screens/projects/RecordsScreen').then((module) => module.RecordsScreen)),
   VideoView: onDemand(
     () => import('../screens/videos/VideoViewScreen').then((module) => module.VideoViewScreen),
     NO_HEADER,

@@ -1,5 +1,4 @@
-// Projects: "My Projects" and the record list of one project.
+// Projects: the record list of one project, which the project editor embeds.
 export { RecordList } from './RecordList';
 export type { RecordListProps } from './RecordList';
-export { RecordListItem } from './RecordListItem';
-export type { RecordListItemProps, RecordRowHandlers } from './RecordListItem';
+export type { RecordRowHandlers } from './RecordListItem';
