@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Text, View } from 'react-native';
 import { Backdrop } from './Backdrop';
 import { HostButton } from './HostButton';
@@ -15,6 +15,8 @@ export interface BottomSheetProps {
   title?: string;
   /** A line under the title, such as the text being shared. */
   preview?: string;
+  /** Drawn between the title and the preview, such as a code to scan. */
+  picture?: ReactNode;
   entries: readonly SheetEntry[];
   /** Drawn apart below the entries. */
   cancel?: SheetEntry;
@@ -27,6 +29,7 @@ export function BottomSheet({
   styles,
   title,
   preview,
+  picture,
   entries,
   cancel,
   onBackdropPress,
@@ -53,6 +56,7 @@ export function BottomSheet({
             {title}
           </Text>
         ) : null}
+        {picture}
         {preview ? (
           <Text style={styles.preview} numberOfLines={3}>
             {preview}
