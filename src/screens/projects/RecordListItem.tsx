@@ -107,7 +107,7 @@ export class RecordListItem extends ContextualComponent<RecordListItemProps, Rec
     if (actions.kind === 'none') return null;
     if (actions.kind === 'busy') {
       return (
-        <View style={styles.actions}>
+        <View style={[styles.actions, styles.busy]}>
           <ActivityIndicator color={this.theme.colors.primary} testID={`record-list-item-${id}-busy`} />
         </View>
       );
@@ -123,6 +123,7 @@ export class RecordListItem extends ContextualComponent<RecordListItemProps, Rec
               key={name}
               style={[theme.button, index === last && styles.lastButton]}
               text={this.translate(button.key, 'take' in button ? { position: button.position } : undefined)}
+              fontSize={BUTTON_FONT_SIZE}
               onPress={() => this.onButtonPress(button)}
               testID={`record-list-item-${id}-${name}`}
             />
@@ -174,10 +175,15 @@ export class RecordListItem extends ContextualComponent<RecordListItemProps, Rec
   }
 }
 
+/** Small enough that "Record additional video" fits a phone's half width on one line. */
+const BUTTON_FONT_SIZE = 14;
+
 const styles = StyleSheet.create({
   texts: { padding: 10 },
   shared: { marginTop: 10 },
   switch: { justifyContent: 'center', marginRight: 10 },
-  actions: { padding: 10, justifyContent: 'center' },
+  // One width in every row, so that the texts and the buttons stand in two straight columns down the list.
+  actions: { width: '50%', maxWidth: 300, padding: 10, justifyContent: 'center' },
+  busy: { alignItems: 'center' },
   lastButton: { marginBottom: 0 },
 });
