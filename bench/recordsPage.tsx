@@ -1,22 +1,14 @@
-// The page the record list benchmark drives: a small and a large project, side by side, each drawn by the
-// record list bound to a store of its own as the project editor binds it. A redraw is timed from the store
+// The page the record list benchmark drives: a small and a large project, side by side, each in the project
+// editor's list (with its button bar) over a store of its own. A redraw is timed from the store
 // change to the page laid out again with it.
-import { Component } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { legacy_createStore as createStore, type Store } from 'redux';
 import type { Instruction, Record, Template, Video } from '../src/model';
-import { RecordList } from '../src/screens/projects';
+import { ConnectedRecordList } from '../src/screens/projects/ConnectedRecordList';
 import { Context, TellavoContext, Translator, availableTranslations, publishTheme } from '../src/services';
-import {
-  addOrUpdateRecord,
-  addOrUpdateVideo,
-  initialState,
-  reducers,
-  tellavoConnect,
-  type TellavoProps,
-} from '../src/store';
+import { addOrUpdateRecord, addOrUpdateVideo, initialState, reducers } from '../src/store';
 
 export type ProjectSize = 'small' | 'large';
 
@@ -87,39 +79,8 @@ function projectState(instructions: number) {
   const records = ids.flatMap((id) =>
     Array.from({ length: TAKES_PER_INSTRUCTION }, (_, index) => take(id, index + 1)),
   );
-  return { ...initialState, templates: [template], videos: [video], records };
+  return { video, state: { ...initialState, templates: [template], videos: [video], records } };
 }
-
-interface ProjectRecordsProps extends TellavoProps {
-  videoId: number;
-}
-
-/** The list as the editor draws it from the store: the project, its template's instructions and its takes. */
-class ProjectRecords extends Component<ProjectRecordsProps> {
-  override render() {
-    const { videos, templates, records, videoId } = this.props;
-    const video = videos.find((candidate) => candidate.id === videoId);
-    const template = templates.find((candidate) => candidate.id === video?.template.id);
-    if (!video || !template) return null;
-    return (
-      <RecordList
-        instructions={template.instructions}
-        records={records.filter((record) => record.video_id === video.id)}
-        video={video}
-        enableSelection={false}
-        refreshing={false}
-        onRefresh={noop}
-        onEditButtonPress={() => {}}
-        onViewButtonPress={() => {}}
-        onDeleteButtonPress={() => {}}
-        onUploadButtonPress={() => {}}
-        onSelectionChanged={() => {}}
-      />
-    );
-  }
-}
-
-const ConnectedProjectRecords = tellavoConnect(ProjectRecords);
 
 publishTheme('Theme');
 const translator = new Translator(availableTranslations, { findBestLanguage: () => 'en' });
@@ -127,7 +88,7 @@ translator.setLanguage('en');
 const context = new Context({ translator });
 
 interface Shown {
-  store: Store<ReturnType<typeof projectState>>;
+  store: Store<ReturnType<typeof projectState>['state']>;
   container: HTMLElement;
   /** The take that changes: the last one of an instruction on the screen, the same in both lists. */
   changing: Record;
@@ -136,12 +97,18 @@ interface Shown {
 function show(instructions: number, changingInstruction: number): Shown {
   const container = document.createElement('div');
   document.getElementById('root')!.append(container);
-  const state = projectState(instructions);
+  const { video, state } = projectState(instructions);
   const store = createStore(reducers, state);
   createRoot(container).render(
     <Provider store={store}>
       <TellavoContext.Provider value={context}>
-        <ConnectedProjectRecords videoId={VIDEO_ID} />
+        <ConnectedRecordList
+          video={video}
+          onEditButtonPress={noop}
+          onViewButtonPress={noop}
+          onUploadButtonPress={noop}
+          onDelete={noop}
+        />
       </TellavoContext.Provider>
     </Provider>,
   );
