@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { Backdrop } from './Backdrop';
 import { HostButton } from './HostButton';
 import type { HostStyles } from './styles';
@@ -51,26 +51,28 @@ export function BottomSheet({
         testID={testID}
       >
         <View style={styles.grabber} />
-        {title ? (
-          <Text nativeID={titleId} style={styles.sheetTitle} role="heading">
-            {title}
-          </Text>
-        ) : null}
-        {picture}
-        {preview ? (
-          <Text style={styles.preview} numberOfLines={3}>
-            {preview}
-          </Text>
-        ) : null}
-        {entries.map((entry, position) => (
-          <HostButton
-            key={`${position}:${entry.label}`}
-            label={entry.label}
-            labelStyle={entry.destructive ? styles.destructiveLabel : styles.plainLabel}
-            style={[styles.row, position === 0 && !title && !preview ? styles.firstRow : null]}
-            onPress={entry.onPress}
-          />
-        ))}
+        <ScrollView style={styles.sheetChoices}>
+          {title ? (
+            <Text nativeID={titleId} style={styles.sheetTitle} role="heading">
+              {title}
+            </Text>
+          ) : null}
+          {picture}
+          {preview ? (
+            <Text style={styles.preview} numberOfLines={3}>
+              {preview}
+            </Text>
+          ) : null}
+          {entries.map((entry, position) => (
+            <HostButton
+              key={`${position}:${entry.label}`}
+              label={entry.label}
+              labelStyle={entry.destructive ? styles.destructiveLabel : styles.plainLabel}
+              style={[styles.row, position === 0 && !title && !preview ? styles.firstRow : null]}
+              onPress={entry.onPress}
+            />
+          ))}
+        </ScrollView>
         {cancel ? (
           <HostButton
             label={cancel.label}
