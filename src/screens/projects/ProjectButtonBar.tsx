@@ -35,11 +35,14 @@ function BarLayout({
   );
 }
 
-/** The project editor's buttons below its list. */
+/** The project editor's buttons below its list, set apart by the line that parts the list's rows. */
 export class ProjectButtonBar extends ContextualComponent<ProjectButtonBarProps> {
   override render() {
+    const { recordListItemTheme, colors } = this.theme;
+    // The theme's light colour would vanish on an edition's white page.
+    const line = recordListItemTheme.container.borderBottomColor ?? colors.light;
     return (
-      <BarLayout lineColor={this.theme.colors.light}>
+      <BarLayout lineColor={line}>
         {(wide) =>
           this.props.buttons.map(({ key, text, disabled, onPress }) => (
             <Button
