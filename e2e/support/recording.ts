@@ -114,7 +114,7 @@ function crc32(bytes: Buffer): number {
 }
 
 /** The ffmpeg that ships in the npm package the server renders with, else the system's. */
-function ffmpeg(): string {
+export function ffmpeg(): string {
   try {
     const bundled = join(
       dirname(createRequire(import.meta.url).resolve('@ffmpeg-installer/linux-x64/package.json')),

@@ -1,5 +1,6 @@
 import { CategoriesScreen } from '../screens/catalogue/CategoriesScreen';
 import { templateOptions, templateTeaserOptions, templatesOptions } from '../screens/catalogue/headerOptions';
+import { videoEditOptions } from '../screens/projects/videoEditOptions';
 import { NO_HEADER } from '../screens/recording/noHeader';
 import type { ScreenMap } from '../navigation';
 import { onDemand } from './onDemand';
@@ -49,6 +50,11 @@ export const SCREENS: Partial<ScreenMap> = {
   ),
   VideoUploader: onDemand(uploaderScreen, NO_HEADER),
   Videos: onDemand(() => import('../screens/videos/VideosScreen').then((module) => module.VideosScreen)),
+  Records: onDemand(() => import('../screens/projects/RecordsScreen').then((module) => module.RecordsScreen)),
+  VideoEdit: onDemand(
+    () => import('../screens/projects/VideoEditScreen').then((module) => module.VideoEditScreen),
+    videoEditOptions,
+  ),
   VideoView: onDemand(
     () => import('../screens/videos/VideoViewScreen').then((module) => module.VideoViewScreen),
     NO_HEADER,

@@ -20,6 +20,23 @@ export type {
 } from './catalogue';
 export { discardFilm, filmPathOf, provideFilm } from './film';
 export type { FilmDownloadOptions, FilmOutcome } from './film';
+export {
+  gathersTakes,
+  invitationLink,
+  publishTake,
+  refreshCollaboration,
+  shareInvitation,
+} from './collaboration';
+export type {
+  CollaborationRefresh,
+  CollaborationServices,
+  InvitationShare,
+  ProjectStore,
+  PublicationServices,
+  TakePublication,
+} from './collaboration';
+export { deleteTake, renameProject } from './editing';
+export type { ProjectRename, TakeDeletion } from './editing';
 export { createProject } from './project';
 export type { ProjectCreation, ProjectServices } from './project';
 export { deleteVideo, refreshVideos } from './videos';

@@ -97,8 +97,24 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
     },
     record: {
+      delete: {
+        error: {
+          title: 'Aufnahme nicht gelöscht',
+          refused:
+            'Die Cloud hat nicht erlaubt, diese Aufnahme aus dem Film zu nehmen. Es wurde nichts gelöscht.',
+          unreachable:
+            'Die Cloud war nicht erreichbar. Es wurde nichts gelöscht; bitte prüfe deine Verbindung und versuche es erneut.',
+        },
+      },
       edit: {
         button: { save: 'Speichern & übernehmen' },
+      },
+      publish: {
+        error: {
+          title: 'Aufnahme nicht veröffentlicht',
+          message:
+            'Deine Aufnahme konnte nicht an den Besitzer des Projekts gesendet werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+        },
       },
       error: {
         alert: {
@@ -122,6 +138,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           text: {
             button: {
               add: 'Hinzufügen',
+              addAdditional: 'Weiteren Text hinzufügen',
               edit: 'Bearbeiten',
             },
           },
@@ -212,6 +229,9 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
         download: 'Herunterladen',
         email: 'Per E-Mail senden',
         openLink: 'In neuem Tab öffnen',
+        qrCode: 'QR-Code zeigen',
+        qrCodeHint: 'Scanne diesen Code mit der Kamera eines anderen Telefons.',
+        done: 'Fertig',
         title: 'Teilen',
       },
     },
@@ -285,6 +305,15 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
             'Die Cloud war nicht erreichbar. Es wurde nichts gelöscht; bitte prüfe deine Verbindung und versuche es noch einmal.',
         },
       },
+      edit: {
+        refresh: {
+          error: {
+            title: 'Aufnahmen nicht aktualisiert',
+            message:
+              'Die Aufnahmen deiner Freunde konnten nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+          },
+        },
+      },
       index: {
         error: {
           message:
@@ -324,6 +353,11 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           title: 'Projekt umbenennen',
           button: 'Speichern',
         },
+        error: {
+          title: 'Projekt nicht umbenannt',
+          refused: 'Die Cloud hat nicht erlaubt, dieses Projekt umzubenennen.',
+          unreachable: 'Die Cloud war nicht erreichbar. Bitte prüfe deine Verbindung und versuche es erneut.',
+        },
       },
       share: {
         alreadyShared: {
@@ -334,6 +368,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
             'Eine oder mehrere Anweisungen wurden bereits geteilt. Dadurch können sich Aufnahmen gegenseitig überschreiben.',
         },
         shareText: 'Mach mit bei meinem Projekt! Der Code lautet %{code} oder klick auf folgendem Link:',
+        error: {
+          title: 'Projekt nicht geteilt',
+          invitation:
+            'Es konnte keine Einladung erstellt werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+          sheet:
+            'Die Einladung konnte nicht weitergegeben werden. Gib deinen Freunden selbst den Code %{code}.',
+        },
       },
       subtitleDelete: {
         question: {

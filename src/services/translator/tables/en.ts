@@ -94,8 +94,23 @@ export function createEnglishTable(edition: TableEdition) {
       },
     },
     record: {
+      delete: {
+        error: {
+          title: 'Take not deleted',
+          refused: 'The cloud did not allow taking this take out of the film. Nothing has been deleted.',
+          unreachable:
+            'The cloud could not be reached. Nothing has been deleted; please check your connection and try again.',
+        },
+      },
       edit: {
         button: { save: 'Save & apply' },
+      },
+      publish: {
+        error: {
+          title: 'Take not published',
+          message:
+            "Your take could not be sent to the project's owner. Please check your connection and try again.",
+        },
       },
       error: {
         alert: {
@@ -119,6 +134,7 @@ export function createEnglishTable(edition: TableEdition) {
           text: {
             button: {
               add: 'Add',
+              addAdditional: 'Add another text',
               edit: 'Edit',
             },
           },
@@ -208,6 +224,9 @@ export function createEnglishTable(edition: TableEdition) {
         download: 'Download',
         email: 'Send by e-mail',
         openLink: 'Open in a new tab',
+        qrCode: 'Show QR code',
+        qrCodeHint: 'Scan this code with the camera of another phone.',
+        done: 'Done',
         title: 'Share',
       },
     },
@@ -280,6 +299,14 @@ export function createEnglishTable(edition: TableEdition) {
             'The cloud could not be reached. Nothing has been deleted; please check your connection and try again.',
         },
       },
+      edit: {
+        refresh: {
+          error: {
+            title: 'Takes not updated',
+            message: "Your friends' takes could not be fetched. Please check your connection and try again.",
+          },
+        },
+      },
       index: {
         error: {
           message: "Sorry, but we could n't create your subtitles, please try again later.",
@@ -316,6 +343,11 @@ export function createEnglishTable(edition: TableEdition) {
           title: 'Rename project',
           button: 'Save',
         },
+        error: {
+          title: 'Project not renamed',
+          refused: 'The cloud did not allow renaming this project.',
+          unreachable: 'The cloud could not be reached. Please check your connection and try again.',
+        },
       },
       share: {
         alreadyShared: {
@@ -325,6 +357,11 @@ export function createEnglishTable(edition: TableEdition) {
           message: 'One or more instructions already shared which can lead to override takes from each other',
         },
         shareText: 'Join my project! The code is %{code} or click on the following link:',
+        error: {
+          title: 'Project not shared',
+          invitation: 'No invitation could be made. Please check your connection and try again.',
+          sheet: 'The invitation could not be handed on. Give your friends the code %{code} yourself.',
+        },
       },
       subtitleDelete: {
         question: {
