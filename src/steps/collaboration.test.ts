@@ -26,7 +26,7 @@ import {
   shareInvitation,
   type ProjectStore,
 } from './collaboration';
-import { eventsOf, memoryStore } from './pipelineTesting';
+import { eventsOf, memoryStore, realTakeBytes } from './pipelineTesting';
 
 const TEAM = { scene: 201, goodbyes: 202, closing: 203 } as const;
 
@@ -100,10 +100,11 @@ function services() {
   };
 }
 
-/** A take on the phone whose bytes tell it apart. */
+/** A take on the phone: a real film (the server takes nothing else) with a marker after it that tells it apart. */
 async function take(video: Video, instructionId: number, position: number, content: string): Promise<Record> {
   const value = `/documents/${video.id}/${instructionId}-${position}-${content}.webm`;
-  await fakes.files.writeText(value, content.repeat(50), 'video/webm');
+  const bytes = Buffer.concat([await realTakeBytes(), Buffer.from(`|marker:${content}|`)]);
+  await fakes.files.writeBase64(value, bytes.toString('base64'), 'video/webm');
   return { video_id: video.id, instruction_id: instructionId, position, state: 'new', value, created_at: 1 };
 }
 
@@ -136,7 +137,8 @@ async function refresh(project: Project, video = collaborative(project.video)) {
 }
 
 async function contentOf(record: Record | undefined): Promise<string> {
-  return (await fakes.files.readText(record?.value ?? '/documents/none')).slice(0, 20);
+  const text = await fakes.files.readText(record?.value ?? '/documents/none');
+  return /\|marker:([^|]*)\|$/.exec(text)?.[1] ?? text.slice(0, 20);
 }
 
 describe('the collaboration refresh', () => {

@@ -16,6 +16,7 @@ import {
 import { Translator } from '../services';
 import { deleteTake, renameProject } from './editing';
 import { memoryStore } from './pipelineTesting';
+import { realTakeBytes } from './pipelineTesting';
 
 let server: RunningServer;
 let phone: Phone;
@@ -36,7 +37,7 @@ beforeEach(async () => {
   phones += 1;
   alerts = createFakeAlert();
   const files = createFakeFileSystem();
-  await files.writeText(TAKE_PATH, 'a take'.repeat(50), 'video/webm');
+  await files.writeBase64(TAKE_PATH, (await realTakeBytes()).toString('base64'), 'video/webm');
   phone = startPhone(server.baseUrl, { alert: alerts, files, transfer: createFakeTransfer(files) });
   owner = await phone.register(`editor-${phones}`);
   guest = await phone.register(`friend-${phones}`);

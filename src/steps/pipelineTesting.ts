@@ -4,6 +4,7 @@
 import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { promisify } from 'node:util';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { legacy_createStore as createStore } from 'redux';
 import { startPhone, testTools, type Phone } from '../../server/src/testing/harness';
@@ -169,11 +170,18 @@ export function follow(visit: ProcessingVisit, store: ReturnType<typeof memorySt
 /** Browser-like takes made once per length: the server takes only what reads as a film. */
 const madeTakes = new Map<number, Promise<Buffer>>();
 
+/** The bytes of a one-second browser-like take, for tests that need a film the server takes. */
+export function realTakeBytes(seconds = 1): Promise<Buffer> {
+  return browserTake(tmpdir(), seconds);
+}
+
 function browserTake(directory: string, seconds: number): Promise<Buffer> {
   let made = madeTakes.get(seconds);
   if (!made) {
     made = testTools()
-      .then((tools) => makeBrowserTake(tools, join(directory, `take-${seconds}s.webm`), seconds))
+      .then((tools) =>
+        makeBrowserTake(tools, join(directory, `tellavo-take-${process.pid}-${seconds}s.webm`), seconds),
+      )
       .then((source) => readFile(source));
     madeTakes.set(seconds, made);
   }
