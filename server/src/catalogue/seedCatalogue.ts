@@ -344,6 +344,9 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
           de: 'Drei kurze Szenen, ein Slogan und Nahaufnahmen: Stelle dein Produkt in unter einer Minute vor.',
         },
         preview_cta: { en: 'Pitch it', de: 'Los geht’s' },
+        // Subtitles may be asked for but never corrected, whatever the edition allows.
+        can_user_index: 1,
+        is_subtitles_editable: false,
         sharing_text: { en: 'Meet our product:', de: 'Das ist unser Produkt:' },
         sharing: [
           { type: 'share_with_friends', button_text: { en: 'Share', de: 'Teilen' } },
