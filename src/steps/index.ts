@@ -26,6 +26,8 @@ export { deleteVideo, refreshVideos } from './videos';
 export type { DeletionChoice, LibraryRefresh, VideoDeletion, VideoLibrary } from './videos';
 export { requestSubtitles } from './subtitles';
 export type { SubtitleServices } from './subtitles';
+export { deleteSubtitleTracks, saveSubtitleLine } from './subtitleTracks';
+export type { LineSave, TrackDeletion, TrackFailure } from './subtitleTracks';
 export { overallProgress, stateTextKey } from './pipeline';
 export type { ProgressFacts } from './pipeline';
 export { ProcessingVisit, RELOAD_INTERVAL_MS } from './processing';
