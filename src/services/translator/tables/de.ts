@@ -250,6 +250,12 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
     },
     video: {
+      copy: {
+        leftOut: {
+          title: 'Nicht alles wurde übernommen',
+          message: 'Diese Antworten passen nicht zum neuen Video und wurden weggelassen:\n%{instructions}',
+        },
+      },
       create: {
         error: {
           alert: {

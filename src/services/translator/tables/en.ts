@@ -246,6 +246,12 @@ export function createEnglishTable(edition: TableEdition) {
       },
     },
     video: {
+      copy: {
+        leftOut: {
+          title: 'Not everything was carried over',
+          message: 'These answers do not fit the new video and were left out:\n%{instructions}',
+        },
+      },
       create: {
         error: {
           alert: {
