@@ -218,6 +218,14 @@ export function createEnglishTable(edition: TableEdition) {
       editor: {
         button: { edit: 'Edit' },
         noItems: 'No subtitles found.',
+        field: { label: 'Subtitle line' },
+        error: {
+          refused: 'The line was not saved: %{reason}',
+          gone: 'The line was not saved: these subtitles have been deleted.',
+          notOwner: 'The line was not saved: only the owner of the video can change its subtitles.',
+          unreachable:
+            'The line was not saved: the server could not be reached. Please check your connection and try again.',
+        },
       },
     },
     summary: {
@@ -339,6 +347,13 @@ export function createEnglishTable(edition: TableEdition) {
             accept: 'Delete',
           },
           text: 'Which subtitles do you want to delete?',
+        },
+        error: {
+          title: 'Subtitles not deleted',
+          refused:
+            'The cloud did not allow deleting the "%{language}" subtitles. The video shows the subtitles it still has.',
+          unreachable:
+            'The cloud could not be reached, so the "%{language}" subtitles were not deleted. The video shows the subtitles it still has; please check your connection and try again.',
         },
       },
       uploader: {
