@@ -157,7 +157,7 @@ describe('making the film available', () => {
     showView(VIDEO, { videos: [reloaded] });
     await playing();
 
-    expect(entriesOf('Video options')).toEqual(['Delete']);
+    expect(entriesOf('Video options')).toEqual(['Edit', 'Delete']);
   });
 });
 

@@ -1,7 +1,14 @@
-import type { Subtitle, Template, Video } from '../../model';
+import type { SharingOption, Subtitle, Template, Video } from '../../model';
 import type { DownloadProgress, VideoPlaybackError } from '../../platform';
-import { ContextualComponent, type File } from '../../services';
-import { deleteVideo, discardFilm, provideFilm, type VideoDeletion } from '../../steps';
+import { ContextualComponent, SingleFlight, type File } from '../../services';
+import {
+  deleteVideo,
+  discardFilm,
+  duplicateVideo,
+  makeEditCopy,
+  provideFilm,
+  type VideoDeletion,
+} from '../../steps';
 import { tellavoConnect, type TellavoProps } from '../../store';
 import { alertDeletionFailure } from './deletionFailure';
 import { FilmStandIn, receivedShare, type FilmWait } from './FilmStandIn';
@@ -36,7 +43,8 @@ interface ConnectedVideoViewState {
 
 /**
  * The video view bound to the store: makes the film available on the phone (downloaded once, again after it
- * would not play) and deletes the video as its owner chooses.
+ * would not play), deletes the video as its owner chooses, and makes the copies in which it is edited or
+ * duplicated.
  */
 class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewState> {
   override state: ConnectedVideoViewState = {
@@ -46,6 +54,9 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
 
   /** The download under way; ended when the view closes. */
   private download: AbortController | undefined;
+
+  /** One copy at a time: a second tap while the server makes the first would make two projects. */
+  private readonly copying = new SingleFlight();
 
   override componentDidMount() {
     void this.makeFilmAvailable();
@@ -105,6 +116,23 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
     this.props.onError(error ?? new Error(this.translate(message)));
   }
 
+  private onEdit = (video: Video) => void this.copying.run(() => this.edit(video));
+
+  private onDuplicate = (video: Video, option: SharingOption) =>
+    void this.copying.run(() => this.duplicate(video, option));
+
+  private async edit(video: Video) {
+    const copy = await makeEditCopy(video, this.props, this);
+    if (copy.kind === 'continued' || copy.kind === 'copied') this.props.onEdit?.(copy.video);
+  }
+
+  private async duplicate(video: Video, option: SharingOption) {
+    const duplicate = await duplicateVideo(video, option, this.props, this);
+    if (duplicate.kind !== 'duplicated') return;
+    if (duplicate.next === 'editor') this.props.onEdit?.(duplicate.video);
+    else this.props.onDuplicate?.(duplicate.video);
+  }
+
   private openQuestion = (video: Video) => this.setState({ question: { video, busy: false } });
 
   private closeQuestion = () => this.setState({ question: undefined });
@@ -149,6 +177,8 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
           onQuit={onQuit}
           onError={(error) => void this.onPlaybackError(error)}
           onDelete={this.openQuestion}
+          onEdit={this.onEdit}
+          onDuplicate={this.onDuplicate}
           onEnd={onEnd}
         />
         {question && (

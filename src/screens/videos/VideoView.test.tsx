@@ -36,6 +36,8 @@ function viewProps(props: Partial<VideoViewProps> = {}): VideoViewProps {
     onQuit: vi.fn(),
     onError: vi.fn(),
     onDelete: vi.fn(),
+    onEdit: vi.fn(),
+    onDuplicate: vi.fn(),
     onEnd: vi.fn(),
     ...props,
   };
@@ -165,9 +167,14 @@ describe('the settings button', () => {
   const TRACK = { id: 8, language: 'de', items: [] };
 
   it.each<[string, string[], VideoTemplate, Video]>([
-    ['subtitles may be asked for', ['Create subtitles', 'Delete'], GREETING, filmed(41)],
-    ['the video has subtitles', ['Delete'], GREETING, filmed(41, { subtitles: [TRACK] })],
-    ['the template does not let users ask', ['Delete'], { ...GREETING, can_user_index: 0 }, filmed(41)],
+    ['subtitles may be asked for', ['Edit', 'Create subtitles', 'Delete'], GREETING, filmed(41)],
+    ['the video has subtitles', ['Edit', 'Delete'], GREETING, filmed(41, { subtitles: [TRACK] })],
+    [
+      'the template does not let users ask',
+      ['Edit', 'Delete'],
+      { ...GREETING, can_user_index: 0 },
+      filmed(41),
+    ],
   ])('offers, when %s, %j', (_case, entries, template, video) => {
     showView({ template, video });
     expect(entriesOf('Video options')).toEqual(entries);
@@ -195,22 +202,52 @@ describe('the settings button', () => {
     expect(onDelete).toHaveBeenCalledWith(video);
     expect(film().props.paused).toBe(true);
   });
+
+  it('stops the film and asks for the copy in which the video is edited', () => {
+    const { onEdit, video } = showView();
+    fireEvent.click(button('Play')!);
+    fireEvent.click(screen.getByTestId('video-player-film'));
+
+    choose('Video options', 'Edit');
+
+    expect(onEdit).toHaveBeenCalledWith(video);
+    expect(film().props.paused).toBe(true);
+  });
 });
 
 describe('the share button', () => {
   it("offers the template's sharing options the view carries out, in their order", () => {
     showView();
-    expect(entriesOf('Share')).toEqual(['Share with friends', 'Save to gallery', 'Partner wall']);
+    expect(entriesOf('Share')).toEqual([
+      'Share with friends',
+      'Make another one',
+      'Save to gallery',
+      'Partner wall',
+    ]);
   });
 
   it.each<[string, VideoTemplate]>([
     ['no sharing options', { ...GREETING, sharing: undefined }],
-    ['only options it does not carry out', { ...GREETING, sharing: [GREETING.sharing![1]!] }],
+    [
+      'only options it does not carry out',
+      { ...GREETING, sharing: [{ type: 'print', button_text: 'Print' }] },
+    ],
     ['only the summary of a template that has left the store', { id: 4, name: 'Greeting', version: 1 }],
   ])('is missing for a template with %s', (_case, template) => {
     showView({ template });
     expect(button('Share')).toBeNull();
     expect(button('Video options')).not.toBeNull();
+  });
+
+  it('stops the film and asks for a duplicate into the template the option names', () => {
+    const { onDuplicate, video } = showView();
+    fireEvent.click(button('Play')!);
+    fireEvent.click(screen.getByTestId('video-player-film'));
+
+    choose('Share', 'Make another one');
+
+    expect(onDuplicate).toHaveBeenCalledWith(video, GREETING.sharing![1]);
+    expect(film().props.paused).toBe(true);
   });
 
   it('shares the film with the address and notes the target the user chose', async () => {

@@ -1,13 +1,20 @@
+import { FEATURE_CAN_EDIT_PROJECTS } from '../../config';
 import type { SharingOption, Video, VideoTemplate } from '../../model';
 import type { Option, Translator } from '../../services';
 
 /** The entries of the settings button. */
 export interface ActionEntry extends Option {
-  type: 'index' | 'delete';
+  type: 'edit' | 'index' | 'delete';
 }
 
 /** The sharing types the view carries out; the template's other options are not offered. */
-const SHARING_TYPES = ['share_with_friends', 'extra', 'camera_roll'] as const;
+const SHARING_TYPES = [
+  'share_with_friends',
+  'extra',
+  'camera_roll',
+  'duplicate',
+  'duplicate_template',
+] as const;
 
 export type SharingType = (typeof SHARING_TYPES)[number];
 
@@ -26,13 +33,18 @@ function isOffered(
   return typeof option?.type === 'string' && (SHARING_TYPES as readonly string[]).includes(option.type);
 }
 
-/** Subtitles may be made for a video that has none, where the template lets its users ask for them. */
+/**
+ * A finished video is edited as a copy where the edition keeps projects. Subtitles may be made for a video that
+ * has none, where the template lets its users ask for them.
+ */
 export function actionEntries(
   video: Pick<Video, 'subtitles'>,
   template: Pick<VideoTemplate, 'can_user_index'>,
   translator: Translator,
 ): ActionEntry[] {
   const entries: ActionEntry[] = [];
+  if (FEATURE_CAN_EDIT_PROJECTS)
+    entries.push({ type: 'edit', key: 'edit', label: translator.translate('video.view.action.edit') });
   if (template.can_user_index && video.subtitles.length === 0)
     entries.push({ type: 'index', key: 'index', label: translator.translate('video.view.action.index') });
   entries.push({ type: 'delete', key: 'delete', label: translator.translate('video.view.action.delete') });
