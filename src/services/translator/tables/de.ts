@@ -225,6 +225,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
         field: { label: 'Untertitelzeile' },
         error: {
           refused: 'Die Zeile wurde nicht gespeichert: %{reason}',
+          failed: 'Die Zeile wurde nicht gespeichert. Bitte versuche es später noch einmal.',
           gone: 'Die Zeile wurde nicht gespeichert: Diese Untertitel wurden gelöscht.',
           notOwner:
             'Die Zeile wurde nicht gespeichert: Nur wer das Video erstellt hat, kann seine Untertitel ändern.',

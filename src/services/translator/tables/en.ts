@@ -221,6 +221,7 @@ export function createEnglishTable(edition: TableEdition) {
         field: { label: 'Subtitle line' },
         error: {
           refused: 'The line was not saved: %{reason}',
+          failed: 'The line was not saved. Please try again later.',
           gone: 'The line was not saved: these subtitles have been deleted.',
           notOwner: 'The line was not saved: only the owner of the video can change its subtitles.',
           unreachable:
