@@ -2,6 +2,7 @@ import type { SharingOption, Subtitle, Template, Video } from '../../model';
 import type { DownloadProgress, VideoPlaybackError } from '../../platform';
 import { ContextualComponent, SingleFlight, type File } from '../../services';
 import {
+  deleteSubtitleTracks,
   deleteVideo,
   discardFilm,
   duplicateVideo,
@@ -10,8 +11,10 @@ import {
   type VideoDeletion,
 } from '../../steps';
 import { tellavoConnect, type TellavoProps } from '../../store';
+import { SubtitlesDeleteQuestion } from '../subtitles/SubtitlesDeleteQuestion';
 import { alertDeletionFailure } from './deletionFailure';
 import { FilmStandIn, receivedShare, type FilmWait } from './FilmStandIn';
+import { alertSubtitleDeletionFailure } from './subtitleDeletionFailure';
 import { VideoDeleteQuestion } from './VideoDeleteQuestion';
 import { VideoView } from './VideoView';
 
@@ -39,6 +42,8 @@ interface ConnectedVideoViewState {
   film: Film;
   /** The open delete question: the video it is about, and whether its answer is being carried out. */
   question: { video: Video; busy: boolean } | undefined;
+  /** The open question which subtitle tracks to delete, and whether its answer is being carried out. */
+  subtitleQuestion: { busy: boolean } | undefined;
 }
 
 /**
@@ -50,6 +55,7 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
   override state: ConnectedVideoViewState = {
     film: { phase: 'downloading', received: undefined },
     question: undefined,
+    subtitleQuestion: undefined,
   };
 
   /** The download under way; ended when the view closes. */
@@ -161,8 +167,22 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
     alertDeletionFailure(deletion, this.translator);
   }
 
+  private openSubtitleQuestion = () => this.setState({ subtitleQuestion: { busy: false } });
+
+  private closeSubtitleQuestion = () => this.setState({ subtitleQuestion: undefined });
+
+  /** The question stays until the video is stored again, so that the view never shows a deleted track. */
+  private onSubtitlesDeleteAccept = async (tracks: Subtitle[]) => {
+    const { subtitleQuestion } = this.state;
+    if (!subtitleQuestion || subtitleQuestion.busy) return;
+    this.setState({ subtitleQuestion: { busy: true } });
+    const deletion = await deleteSubtitleTracks(this.video, tracks, this.props, this.errorHandler);
+    this.closeSubtitleQuestion();
+    alertSubtitleDeletionFailure(deletion, this.translator);
+  };
+
   override render() {
-    const { film, question } = this.state;
+    const { film, question, subtitleQuestion } = this.state;
     const { device, onQuit, onEnd } = this.props;
     if (film.phase !== 'ready')
       return <FilmStandIn wait={film} onQuit={onQuit} onRetry={() => void this.makeFilmAvailable()} />;
@@ -179,6 +199,8 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
           onDelete={this.openQuestion}
           onEdit={this.onEdit}
           onDuplicate={this.onDuplicate}
+          onEditSubtitle={(edited, subtitle) => this.props.onEditSubtitle?.(edited, subtitle)}
+          onDeleteSubtitles={this.openSubtitleQuestion}
           onEnd={onEnd}
         />
         {question && (
@@ -187,6 +209,14 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
             busy={question.busy}
             onAccept={(deleteLocal, deleteRemote) => void this.onDeleteAccept(deleteLocal, deleteRemote)}
             onAbort={this.closeQuestion}
+          />
+        )}
+        {subtitleQuestion && (
+          <SubtitlesDeleteQuestion
+            video={video}
+            busy={subtitleQuestion.busy}
+            onAccept={(tracks) => void this.onSubtitlesDeleteAccept(tracks)}
+            onAbort={this.closeSubtitleQuestion}
           />
         )}
       </>

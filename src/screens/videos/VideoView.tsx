@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { DeviceInfo, SharingOption, Video, VideoTemplate } from '../../model';
+import type { DeviceInfo, SharingOption, Subtitle, Video, VideoTemplate } from '../../model';
 import type { VideoPlaybackError } from '../../platform';
 import {
   AnalyticsEvent,
@@ -31,6 +31,10 @@ export interface VideoViewProps {
   onEdit: (video: Video) => void;
   /** The user asks for a copy of the video in the template of the sharing option. */
   onDuplicate: (video: Video, option: SharingOption) => void;
+  /** The user asks to correct the lines of one subtitle track. */
+  onEditSubtitle: (video: Video, subtitle: Subtitle) => void;
+  /** The user asks which subtitle tracks to delete. */
+  onDeleteSubtitles: (video: Video) => void;
   /** The film has played to its end. */
   onEnd?: () => void;
 }
@@ -59,6 +63,14 @@ export class VideoView extends ContextualComponent<VideoViewProps, VideoViewStat
     edit: () => {
       this.setState({ paused: true });
       this.props.onEdit(this.props.video);
+    },
+    edit_subtitle: ({ subtitle }) => {
+      this.setState({ paused: true });
+      this.props.onEditSubtitle(this.props.video, subtitle);
+    },
+    delete_subtitles: () => {
+      this.setState({ paused: true });
+      this.props.onDeleteSubtitles(this.props.video);
     },
     duplicate: (entry) => this.duplicate(entry),
     duplicate_template: (entry) => this.duplicate(entry),
