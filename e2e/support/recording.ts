@@ -19,11 +19,19 @@ export interface StoredRecord {
   start?: number;
   length?: number;
   state: string;
+  file_id?: number | null;
 }
 
 interface StoredSlices {
   records: StoredRecord[];
-  videos: { id: number; projectName?: string; state?: string; url?: string }[];
+  videos: {
+    id: number;
+    projectName?: string;
+    state?: string;
+    url?: string;
+    originalVideo?: number;
+    template: { id: number };
+  }[];
   settings: Partial<Record<string, unknown>>;
   device: { token?: string | null };
 }

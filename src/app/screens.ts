@@ -2,6 +2,7 @@ import { CategoriesScreen } from '../screens/catalogue/CategoriesScreen';
 import { templateOptions, templateTeaserOptions, templatesOptions } from '../screens/catalogue/headerOptions';
 import { videoEditOptions } from '../screens/projects/videoEditOptions';
 import { NO_HEADER } from '../screens/recording/noHeader';
+import { subtitleEditorOptions } from '../screens/subtitles/headerOptions';
 import type { ScreenMap } from '../navigation';
 import { onDemand } from './onDemand';
 
@@ -58,5 +59,9 @@ export const SCREENS: Partial<ScreenMap> = {
   VideoView: onDemand(
     () => import('../screens/videos/VideoViewScreen').then((module) => module.VideoViewScreen),
     NO_HEADER,
+  ),
+  SubtitleEditor: onDemand(
+    () => import('../screens/subtitles/SubtitleEditorScreen').then((module) => module.SubtitleEditorScreen),
+    subtitleEditorOptions,
   ),
 };

@@ -242,6 +242,16 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       editor: {
         button: { edit: 'Bearbeiten' },
         noItems: 'Keine Untertitel gefunden.',
+        field: { label: 'Untertitelzeile' },
+        error: {
+          refused: 'Die Zeile wurde nicht gespeichert: %{reason}',
+          failed: 'Die Zeile wurde nicht gespeichert. Bitte versuche es später noch einmal.',
+          gone: 'Die Zeile wurde nicht gespeichert: Diese Untertitel wurden gelöscht.',
+          notOwner:
+            'Die Zeile wurde nicht gespeichert: Nur wer das Video erstellt hat, kann seine Untertitel ändern.',
+          unreachable:
+            'Die Zeile wurde nicht gespeichert: Der Server ist nicht erreichbar. Bitte prüfe deine Verbindung und versuche es noch einmal.',
+        },
       },
     },
     summary: {
@@ -270,6 +280,12 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
     },
     video: {
+      copy: {
+        leftOut: {
+          title: 'Nicht alles wurde übernommen',
+          message: 'Diese Antworten passen nicht zum neuen Video und wurden weggelassen:\n%{instructions}',
+        },
+      },
       create: {
         error: {
           alert: {
@@ -383,6 +399,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
             accept: 'Löschen',
           },
           text: 'Welche Untertitel möchtest du löschen?',
+        },
+        error: {
+          title: 'Untertitel nicht gelöscht',
+          refused:
+            'Die Cloud hat das Löschen der Untertitel "%{language}" nicht erlaubt. Das Video zeigt die Untertitel, die es noch hat.',
+          unreachable:
+            'Die Cloud war nicht erreichbar, daher wurden die Untertitel "%{language}" nicht gelöscht. Das Video zeigt die Untertitel, die es noch hat; bitte prüfe deine Verbindung und versuche es noch einmal.',
         },
       },
       uploader: {

@@ -237,6 +237,15 @@ export function createEnglishTable(edition: TableEdition) {
       editor: {
         button: { edit: 'Edit' },
         noItems: 'No subtitles found.',
+        field: { label: 'Subtitle line' },
+        error: {
+          refused: 'The line was not saved: %{reason}',
+          failed: 'The line was not saved. Please try again later.',
+          gone: 'The line was not saved: these subtitles have been deleted.',
+          notOwner: 'The line was not saved: only the owner of the video can change its subtitles.',
+          unreachable:
+            'The line was not saved: the server could not be reached. Please check your connection and try again.',
+        },
       },
     },
     summary: {
@@ -265,6 +274,12 @@ export function createEnglishTable(edition: TableEdition) {
       },
     },
     video: {
+      copy: {
+        leftOut: {
+          title: 'Not everything was carried over',
+          message: 'These answers do not fit the new video and were left out:\n%{instructions}',
+        },
+      },
       create: {
         error: {
           alert: {
@@ -370,6 +385,13 @@ export function createEnglishTable(edition: TableEdition) {
             accept: 'Delete',
           },
           text: 'Which subtitles do you want to delete?',
+        },
+        error: {
+          title: 'Subtitles not deleted',
+          refused:
+            'The cloud did not allow deleting the "%{language}" subtitles. The video shows the subtitles it still has.',
+          unreachable:
+            'The cloud could not be reached, so the "%{language}" subtitles were not deleted. The video shows the subtitles it still has; please check your connection and try again.',
         },
       },
       uploader: {
