@@ -42,32 +42,36 @@ const ROAD_TIMEOUT_MS = 180_000;
 
 /** A 720p take as Chromium's recorder writes one: VP8 + Opus WebM, written as a live stream without duration. */
 async function makeTake(tools: Tools, file: string, tone: number): Promise<string> {
-  await runTool(tools.ffmpeg, [
-    ...QUIET_FFMPEG,
-    '-f',
-    'lavfi',
-    '-i',
-    `testsrc2=s=1280x720:r=30:d=${SCENE_SECONDS}`,
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=f=${tone}:d=${SCENE_SECONDS}`,
-    '-c:v',
-    'libvpx',
-    '-deadline',
-    'realtime',
-    '-cpu-used',
-    '8',
-    '-b:v',
-    '2500k',
-    '-c:a',
-    'libopus',
-    '-live',
-    '1',
-    '-f',
-    'webm',
-    file,
-  ]);
+  await runTool(
+    tools.ffmpeg,
+    [
+      ...QUIET_FFMPEG,
+      '-f',
+      'lavfi',
+      '-i',
+      `testsrc2=s=1280x720:r=30:d=${SCENE_SECONDS}`,
+      '-f',
+      'lavfi',
+      '-i',
+      `sine=f=${tone}:d=${SCENE_SECONDS}`,
+      '-c:v',
+      'libvpx',
+      '-deadline',
+      'realtime',
+      '-cpu-used',
+      '8',
+      '-b:v',
+      '2500k',
+      '-c:a',
+      'libopus',
+      '-live',
+      '1',
+      '-f',
+      'webm',
+      file,
+    ],
+    { timeoutMs: 120_000 },
+  );
   return file;
 }
 
