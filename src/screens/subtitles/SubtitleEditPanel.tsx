@@ -36,6 +36,8 @@ export class SubtitleEditPanel extends ContextualComponent<SubtitleEditPanelProp
 
   override componentDidMount() {
     this.stopWatchingKeyboard = keyboard.onChange((keyboardHeight) => this.setState({ keyboardHeight }));
+    // The field took the focus before this point, and the keyboard may have opened for it already.
+    this.setState({ keyboardHeight: keyboard.coveredHeight() });
     // As the back key closes a shown panel on a phone; the screen behind stays.
     this.stopBackAction = backAction.subscribe(() => {
       this.discard();
@@ -109,7 +111,14 @@ export class SubtitleEditPanel extends ContextualComponent<SubtitleEditPanelProp
 const styles = StyleSheet.create({
   overlay: { flex: 1, flexDirection: 'column', justifyContent: 'flex-end' },
   backdrop: { flex: 1 },
-  panel: { alignSelf: 'stretch' },
+  // Set off from a page of the panel's own colour.
+  panel: {
+    alignSelf: 'stretch',
+    shadowColor: 'black',
+    shadowOpacity: 0.3,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: -2 },
+  },
   problem: { marginHorizontal: 5, marginBottom: 5 },
   row: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1, fontSize: 18, paddingHorizontal: 8, paddingVertical: 10, borderBottomWidth: 2 },

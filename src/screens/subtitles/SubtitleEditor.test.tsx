@@ -195,6 +195,20 @@ describe('the edit panel', () => {
     expect(bottom()).toBe('0px');
   });
 
+  it('stands on a keyboard that opened as its field took the focus', () => {
+    // A phone opens its keyboard when a field is focused, here before the panel has finished coming up.
+    const openKeyboard = () => phone.keyboard.show(280);
+    document.addEventListener('focusin', openKeyboard);
+    try {
+      showEditor();
+      editLine(1);
+    } finally {
+      document.removeEventListener('focusin', openKeyboard);
+    }
+
+    expect(getComputedStyle(panel()!).marginBottom).toBe('280px');
+  });
+
   it.each([
     ['ios', '20px'],
     ['android', '5px'],
