@@ -48,9 +48,9 @@ function watchCreations(page: Page): string[] {
   return creations;
 }
 
-/** The project editor opened over the view; this build has no editor screen yet, so its page stays empty. */
+/** The project editor opened over the view. */
 async function expectEditorOpened(page: Page): Promise<void> {
-  await expect(shown(page, 'empty-screen')).toBeVisible();
+  await expect(shown(page, 'project-editor')).toBeVisible();
   await expect(shown(page, 'video-player')).toBeHidden();
 }
 
@@ -140,12 +140,15 @@ test('"Edit" opens a copy holding every take as a new one, and "Edit" again cont
 test('a take redone in the edit copy makes a second film, and the original still plays unchanged', async ({
   page,
 }) => {
-  test.fixme(true, 'The project editor (route VideoEdit) is not part of this build yet.');
+  test.fixme(
+    true,
+    'The copy sent from the project editor does not reach the video view within two minutes yet.',
+  );
   test.setTimeout(300_000);
   const film = await finishedFilm(page);
 
   await choose(page, 'video-view-actions', 'Edit');
-  await page.getByText('redo 1. video', { exact: true }).click();
+  await shown(page, 'record-list-item-101-edit-1').click();
   await holdTake(page, { seconds: 2.5, maxSeconds: 10 });
   await page.getByText('Upload', { exact: true }).click();
   await expect(shown(page, 'video-uploader')).toBeVisible();
