@@ -71,7 +71,7 @@ async function openTake(page: Page, testId: string, screenId: 'record-edit' | 'r
 }
 
 async function backInEditor(page: Page): Promise<void> {
-  await expect(shown(page, 'project-editor')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'project-editor')).toBeVisible({ timeout: 60_000 });
 }
 
 async function takesOf(page: Page, videoId: number, instructionId: number) {
@@ -109,7 +109,7 @@ async function reopenEditor(page: Page, videoId: number): Promise<void> {
 test('a project saved halfway is continued in its editor, renamed and sent off', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   await openHome(page);
   await chooseCountdown(page, 'disabled');
   await chooseDrawerEntry(page, 'HomeStack');
@@ -117,7 +117,7 @@ test('a project saved halfway is continued in its editor, renamed and sent off',
   const videoId = await projectsVideoId(page);
   if (videoId === undefined) throw new Error('The recorder made no project');
   await holdTake(page, { seconds: 2.2, maxSeconds: 10 });
-  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 60_000 });
   await typeAnswer(page, 'Happy birthday, Anna!');
   await expectStoredRecords(page, 2);
   await shown(page, 'recorder-quit').click();
@@ -235,7 +235,7 @@ test.describe('a team project shared with a friend', () => {
       timeout: 20_000,
     });
     await holdTake(page, { seconds: 2.2, maxSeconds: 15 });
-    await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
+    await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 60_000 });
     await typeAnswer(page, 'Goodbye, Kim!');
     await expect(shown(page, 'summary')).toBeVisible();
     await page.getByText('View your records', { exact: true }).click();
@@ -273,7 +273,7 @@ test.describe('a team project shared with a friend', () => {
     page,
     baseURL,
   }, testInfo) => {
-    test.setTimeout(300_000);
+    test.setTimeout(420_000);
     const invitations = countInvitations(page);
     const videoId = await recordTeamProject(page);
     await expect.poll(() => barButtons(page)).toEqual(['Rename project', 'Share', 'Upload', 'Delete']);

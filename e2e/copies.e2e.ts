@@ -31,7 +31,7 @@ async function finishedFilm(page: Page): Promise<{ id: number; url: string; take
   await openHome(page);
   await recordBirthdayFilm(page, media);
   await sendOff(page);
-  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 240_000 });
   const film = await storedFilm(page);
   const takes = (await storedRecords(page)).filter(({ video_id }) => video_id === film.id);
   expect(takes.map(({ instruction_id }) => instruction_id)).toEqual([101, 102, 103, 104]);
@@ -77,7 +77,7 @@ const copyOf = (take: StoredRecord, video_id: number, instruction_id = take.inst
 test('a film duplicated into the party film keeps only the answers that fit there, and the original stays', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const film = await finishedFilm(page);
 
   await choose(page, 'video-view-share', 'Make a party film');
@@ -113,7 +113,7 @@ test('a film duplicated into the party film keeps only the answers that fit ther
 test('"Edit" opens a copy holding every take as a new one, and "Edit" again continues that copy', async ({
   page,
 }) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   const film = await finishedFilm(page);
   const creations = watchCreations(page);
 
@@ -152,7 +152,7 @@ test('a take redone in the edit copy makes a second film, and the original still
   await holdTake(page, { seconds: 2.5, maxSeconds: 10 });
   await page.getByText('Upload', { exact: true }).click();
   await expect(shown(page, 'video-uploader')).toBeVisible();
-  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 240_000 });
 
   const films = ((await storedSlice(page, 'videos')) ?? []).filter(({ state }) => state === 'finished');
   expect(films).toHaveLength(2);

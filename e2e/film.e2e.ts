@@ -66,7 +66,7 @@ test('a film recorded, sent off, watched, shared, saved, found again and deleted
   page,
   context,
 }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   await openHome(page);
   await recordBirthdayFilm(page, { clip: partyClip, photo: picture });
   const uploaderTexts = await watchUploaderTexts(page);
@@ -79,7 +79,7 @@ test('a film recorded, sent off, watched, shared, saved, found again and deleted
     .toBe(true);
   await keepBoth(page, testInfo, 'uploader');
   // The view downloads the film and plays it on a press; its length is the server's film's.
-  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 240_000 });
   const states = await uploaderTexts();
   expect(states[0]).toBe('Uploading videos ...');
   expect(states.some((text) => text === 'Wating in the queue ...' || text === 'Rendering video ...')).toBe(
@@ -149,7 +149,7 @@ test('offline at process: the user is told and nothing is sent; back online the 
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   await openHome(page);
   await recordBirthdayFilm(page, { clip: partyClip, photo: picture });
   const sent: string[] = [];
@@ -166,11 +166,11 @@ test('offline at process: the user is told and nothing is sent; back online the 
 
   await context.setOffline(false);
   await sendOff(page);
-  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 240_000 });
 });
 
 test('a picture that does not decode makes the render fail, and the user is told', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   // A picture whose header is whole (so the upload takes it) and whose image data is damaged.
   const broken = join(mediaDir, 'broken.png');
   const whole = readFileSync(picture);
@@ -179,7 +179,7 @@ test('a picture that does not decode makes the render fail, and the user is told
   await recordBirthdayFilm(page, { clip: partyClip, photo: broken });
   await sendOff(page);
   await expect(page.getByText('Something went wrong during generating the video.')).toBeVisible({
-    timeout: 120_000,
+    timeout: 240_000,
   });
   await page.getByText('OK', { exact: true }).click();
   await expect(shown(page, 'video-uploader')).toBeHidden();

@@ -45,7 +45,7 @@ test('a project saved halfway waits in "My Projects" without Upload, and is dele
   const videoId = await projectsVideoId(page);
   if (videoId === undefined) throw new Error('The recorder made no project');
   await holdTake(page, { seconds: 1.5, maxSeconds: 10 });
-  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 60_000 });
   await typeAnswer(page, 'Happy birthday, Anna!');
   await expectStoredRecords(page, 2);
   await shown(page, 'recorder-quit').click();

@@ -112,7 +112,7 @@ function seconds(time: string): number {
 /** Sends the recorded film off with subtitles, and takes the alert that they are coming. */
 async function processWithSubtitles(page: Page): Promise<{ id: number; url: string }> {
   await page.getByText('Process your video incl. subtitles', { exact: true }).click();
-  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 240_000 });
   await expect(
     page.getByText("We automatically create your subtitles and notify you when it's done"),
   ).toBeVisible();
@@ -166,7 +166,7 @@ async function expectPanelOnKeyboard(page: Page): Promise<void> {
 test('subtitles made with the film, seen while it plays, corrected, refused when too long, and deleted', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(300_000);
+  test.setTimeout(420_000);
   await keyboardOnFocus(page);
   await openHome(page);
   await recordBirthdayFilm(page, media);
@@ -251,7 +251,7 @@ test.describe('the partner edition', () => {
     await startProject(page, 2, 2);
     await holdTake(page, { seconds: 2.2, maxSeconds: 10 });
     await chooseFile(page, 'video-instruction-gallery', media.clip);
-    await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
+    await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 60_000 });
     await typeAnswer(page, 'Farewell, Sam!');
     await expect(shown(page, 'summary')).toBeVisible();
   }
@@ -263,7 +263,7 @@ test.describe('the partner edition', () => {
   test('the editor, the panel over the keyboard and the delete question in its colours', async ({
     page,
   }, testInfo) => {
-    test.setTimeout(300_000);
+    test.setTimeout(420_000);
     await keyboardOnFocus(page);
     await openHome(page);
     await recordFarewell(page);

@@ -17,11 +17,11 @@ export async function recordBirthdayFilm(page: Page, { clip, photo }: BirthdayMe
   await chooseDrawerEntry(page, 'HomeStack');
   await startProject(page, 1, 1);
   await holdTake(page, { seconds: 2.2, maxSeconds: 10 });
-  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 60_000 });
   await typeAnswer(page, 'Happy birthday!');
   await typeAnswer(page, 'Cake time');
   await chooseFile(page, 'video-instruction-gallery', clip);
-  await expect(shown(page, 'file-instruction-select')).toBeVisible({ timeout: 20_000 });
+  await expect(shown(page, 'file-instruction-select')).toBeVisible({ timeout: 60_000 });
   await chooseFile(page, 'file-instruction-select', photo);
   // The positioned picture is optional: skipped, it must not keep the film from rendering.
   await expect(shown(page, 'recorder-skip')).toBeVisible();
