@@ -44,16 +44,25 @@ export async function storedFilm(page: Page): Promise<{ id: number; url: string 
 
 /** Chooses an entry of one of the view's pickers (the settings cog or the share button). */
 export async function choose(page: Page, picker: 'video-view-actions' | 'video-view-share', entry: string) {
+  const choice = page.getByText(entry, { exact: true });
   // The buttons hide again while the film plays: shown and pressed together, as a user would.
   await expect(async () => {
+    if (await choice.isVisible()) return;
     await showControls(page);
     await shown(page, picker).click({ timeout: 2_000 });
   }).toPass({ timeout: 30_000 });
-  await page.getByText(entry, { exact: true }).click();
+  await choice.click();
 }
 
 export async function showControls(page: Page): Promise<void> {
-  if (await page.getByTestId('video-view-toggle').isVisible()) return;
-  await shown(page, 'video-player').click();
-  await expect(shown(page, 'video-view-toggle')).toBeVisible();
+  const toggle = page.getByTestId('video-view-toggle');
+  // Paused, the film shows its buttons once it has loaded; a tap then could land on one of them.
+  const shownAlready = await toggle.waitFor({ state: 'visible', timeout: 3_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (shownAlready) return;
+  // A tap in a corner of the film, away from the buttons in its middle.
+  await shown(page, 'video-player').click({ position: { x: 8, y: 8 } });
+  await expect(toggle).toBeVisible();
 }
