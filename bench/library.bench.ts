@@ -1,24 +1,18 @@
 // "My Videos" at scale: the first rows of 2,000 finished videos painted in Chromium with the processor slowed
 // down 4×, set against a list of 20 in the same run (the list draws only what is on or near the screen); and
 // refreshing 200 videos against the local reference server, set against 200 bare requests of the same addresses.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import type { Page } from 'playwright';
-import { build, preview } from 'vite';
+import { pathToFileURL } from 'node:url';
 import { startServer } from '../e2e/support/server';
 import { DeviceApi, TemplateApi, VideoApi, apiSession, connectApi } from '../src/api';
 import { createConfig } from '../src/config';
 import type { Video } from '../src/model';
 import { installFakePlatform } from '../src/platform/testing';
 import { refreshVideos } from '../src/steps';
-import { launchChromium } from './benchPage';
+import { withBuiltBenchPage } from './benchPage';
 import type { LibraryFigures } from './videosPage';
 import { median } from './median';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 11;
 const CPU_SLOWDOWN = 4;
 const SMALL = 20;
@@ -31,53 +25,8 @@ const REFRESH_TARGET_MS = 2000;
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 const each = (values: readonly number[]) => values.map((value) => value.toFixed(0)).join(', ');
 
-/**
- * The page built as the app is built (production React) and served without a file watcher, so that a file saved
- * meanwhile does not reload it mid-run.
- */
-async function withBuiltPage(use: (page: Page) => Promise<void>): Promise<void> {
-  const outDir = await mkdtemp(join(tmpdir(), 'tellavo-bench-library-'));
-  try {
-    await build({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'error',
-      build: {
-        outDir,
-        emptyOutDir: true,
-        sourcemap: false,
-        rollupOptions: { input: join(ROOT, 'bench/videos.html') },
-      },
-    });
-    const server = await preview({
-      root: ROOT,
-      configFile: join(ROOT, 'vite.config.ts'),
-      logLevel: 'error',
-      build: { outDir },
-      preview: { host: '127.0.0.1', port: 0 },
-    });
-    try {
-      const browser = await launchChromium();
-      try {
-        const page = await browser.newPage({ viewport: PHONE });
-        page.on('console', (message) => {
-          if (message.type() === 'error') console.error(`  page: ${message.text()}`);
-        });
-        await page.goto(new URL('bench/videos.html', server.resolvedUrls?.local[0] ?? '').href);
-        await use(page);
-      } finally {
-        await browser.close();
-      }
-    } finally {
-      await server.close();
-    }
-  } finally {
-    await rm(outDir, { recursive: true, force: true });
-  }
-}
-
 async function measurePaint(): Promise<void> {
-  await withBuiltPage(async (page) => {
+  await withBuiltBenchPage('videos.html', PHONE, async (page) => {
     await page.waitForFunction(() => window.libraryBench !== undefined, undefined, { timeout: 60_000 });
     const session = await page.context().newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });

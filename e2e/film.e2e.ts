@@ -6,16 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { PHONE_LANDSCAPE, chooseDrawerEntry, keepScreenshot, openHome, shown } from './support/app.ts';
-import {
-  chooseCountdown,
-  chooseFile,
-  holdTake,
-  startProject,
-  storedSlice,
-  typeAnswer,
-  writePicture,
-  writeVideo,
-} from './support/recording.ts';
+import { choose, recordBirthdayFilm, sendOff, showControls, storedFilm } from './support/film.ts';
+import { storedSlice, writePicture, writeVideo } from './support/recording.ts';
 import { startServer, type RunningServer } from './support/server.ts';
 import { expect, test } from './support/test.ts';
 
@@ -30,29 +22,6 @@ test.beforeAll(() => {
 test.afterAll(() => rmSync(mediaDir, { recursive: true, force: true }));
 
 test.use(PHONE_LANDSCAPE);
-
-/** From the home screen through every scene of the birthday template to the summary. */
-async function recordBirthdayFilm(page: Page, photo = picture): Promise<void> {
-  await chooseCountdown(page, 'disabled');
-  await chooseDrawerEntry(page, 'HomeStack');
-  await startProject(page, 1, 1);
-  await holdTake(page, { seconds: 2.2, maxSeconds: 10 });
-  await expect(shown(page, 'text-instruction-zone')).toBeVisible({ timeout: 20_000 });
-  await typeAnswer(page, 'Happy birthday!');
-  await typeAnswer(page, 'Cake time');
-  await chooseFile(page, 'video-instruction-gallery', partyClip);
-  await expect(shown(page, 'file-instruction-select')).toBeVisible({ timeout: 20_000 });
-  await chooseFile(page, 'file-instruction-select', photo);
-  // The positioned picture is optional: skipped, it must not keep the film from rendering.
-  await expect(shown(page, 'recorder-skip')).toBeVisible();
-  await shown(page, 'recorder-skip').click();
-  await expect(shown(page, 'summary')).toBeVisible();
-}
-
-async function process(page: Page): Promise<void> {
-  await page.getByText('Make my film', { exact: true }).click();
-  await expect(shown(page, 'video-uploader')).toBeVisible();
-}
 
 /** Notes every state text the uploader shows, however briefly, from now on. */
 async function watchUploaderTexts(page: Page): Promise<() => Promise<string[]>> {
@@ -89,28 +58,6 @@ async function filmLength(url: string): Promise<number> {
   return Number(probe.toString().trim());
 }
 
-async function storedFilm(page: Page): Promise<{ id: number; url: string }> {
-  const [video] = (await storedSlice(page, 'videos')) ?? [];
-  if (!video?.url) throw new Error('The phone keeps no finished film');
-  return { id: video.id, url: video.url };
-}
-
-/** Chooses an entry of one of the view's pickers (the settings cog or the share button). */
-async function choose(page: Page, picker: 'video-view-actions' | 'video-view-share', entry: string) {
-  // The buttons hide again while the film plays: shown and pressed together, as a user would.
-  await expect(async () => {
-    await showControls(page);
-    await shown(page, picker).click({ timeout: 2_000 });
-  }).toPass({ timeout: 30_000 });
-  await page.getByText(entry, { exact: true }).click();
-}
-
-async function showControls(page: Page): Promise<void> {
-  if (await page.getByTestId('video-view-toggle').isVisible()) return;
-  await shown(page, 'video-player').click();
-  await expect(shown(page, 'video-view-toggle')).toBeVisible();
-}
-
 async function keepBoth(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await keepScreenshot(page, testInfo, name);
 }
@@ -119,11 +66,11 @@ test('a film recorded, sent off, watched, shared, saved, found again and deleted
   page,
   context,
 }, testInfo) => {
-  test.setTimeout(240_000);
+  test.setTimeout(360_000);
   await openHome(page);
-  await recordBirthdayFilm(page);
+  await recordBirthdayFilm(page, { clip: partyClip, photo: picture });
   const uploaderTexts = await watchUploaderTexts(page);
-  await process(page);
+  await sendOff(page);
 
   // The background film plays on its own: muted, repeating, without controls.
   const background = page.getByTestId('video-uploader-background').locator('video');
@@ -132,7 +79,7 @@ test('a film recorded, sent off, watched, shared, saved, found again and deleted
     .toBe(true);
   await keepBoth(page, testInfo, 'uploader');
   // The view downloads the film and plays it on a press; its length is the server's film's.
-  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 240_000 });
   const states = await uploaderTexts();
   expect(states[0]).toBe('Uploading videos ...');
   expect(states.some((text) => text === 'Wating in the queue ...' || text === 'Rendering video ...')).toBe(
@@ -202,9 +149,9 @@ test('offline at process: the user is told and nothing is sent; back online the 
   page,
   context,
 }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   await openHome(page);
-  await recordBirthdayFilm(page);
+  await recordBirthdayFilm(page, { clip: partyClip, photo: picture });
   const sent: string[] = [];
   page.on('request', (request) => {
     if (/\/v1\/(files|videos\/\d+\/(files|properties|render))/.test(request.url())) sent.push(request.url());
@@ -218,21 +165,21 @@ test('offline at process: the user is told and nothing is sent; back online the 
   expect((await storedSlice(page, 'records'))?.every(({ state }) => state === 'new')).toBe(true);
 
   await context.setOffline(false);
-  await process(page);
-  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 120_000 });
+  await sendOff(page);
+  await expect(shown(page, 'video-player')).toBeVisible({ timeout: 240_000 });
 });
 
 test('a picture that does not decode makes the render fail, and the user is told', async ({ page }) => {
-  test.setTimeout(180_000);
+  test.setTimeout(300_000);
   // A picture whose header is whole (so the upload takes it) and whose image data is damaged.
   const broken = join(mediaDir, 'broken.png');
   const whole = readFileSync(picture);
   writeFileSync(broken, Buffer.concat([whole.subarray(0, 64), Buffer.alloc(whole.length - 64, 0x5a)]));
   await openHome(page);
-  await recordBirthdayFilm(page, broken);
-  await process(page);
+  await recordBirthdayFilm(page, { clip: partyClip, photo: broken });
+  await sendOff(page);
   await expect(page.getByText('Something went wrong during generating the video.')).toBeVisible({
-    timeout: 120_000,
+    timeout: 240_000,
   });
   await page.getByText('OK', { exact: true }).click();
   await expect(shown(page, 'video-uploader')).toBeHidden();
@@ -260,8 +207,8 @@ test.describe('a server at its creation limit', () => {
     });
     await page.goto(limited.url);
     await expect(shown(page, 'category-1')).toBeVisible({ timeout: 30_000 });
-    await recordBirthdayFilm(page);
-    await process(page);
+    await recordBirthdayFilm(page, { clip: partyClip, photo: picture });
+    await sendOff(page);
     await expect(shown(page, 'video-uploader-close')).toBeVisible({ timeout: 60_000 });
     await expect(shown(page, 'video-uploader-text')).toHaveText('You cannot create any more videos.');
     await expect

@@ -19,11 +19,19 @@ export interface StoredRecord {
   start?: number;
   length?: number;
   state: string;
+  file_id?: number | null;
 }
 
 interface StoredSlices {
   records: StoredRecord[];
-  videos: { id: number; projectName?: string; state?: string; url?: string }[];
+  videos: {
+    id: number;
+    projectName?: string;
+    state?: string;
+    url?: string;
+    originalVideo?: number;
+    template: { id: number };
+  }[];
   settings: Partial<Record<string, unknown>>;
   device: { token?: string | null };
 }
@@ -114,7 +122,7 @@ function crc32(bytes: Buffer): number {
 }
 
 /** The ffmpeg that ships in the npm package the server renders with, else the system's. */
-function ffmpeg(): string {
+export function ffmpeg(): string {
   try {
     const bundled = join(
       dirname(createRequire(import.meta.url).resolve('@ffmpeg-installer/linux-x64/package.json')),

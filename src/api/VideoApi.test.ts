@@ -240,6 +240,23 @@ describe('video requests', () => {
     expect(await VideoApi.destroy(41)).toMatchObject({ name: 'Refusal', status });
   });
 
+  it.each([
+    ['update', () => VideoApi.update(localVideo(), { name: 'Mine now' }), 'PUT', '/videos/41'],
+    ['unlinkFile', () => VideoApi.unlinkFile(localVideo(), 77), 'DELETE', '/videos/41/files/77'],
+  ])(
+    '%s answers the refusal instead of as done, and nothing once done',
+    async (_op, operation, method, path) => {
+      const refusing = stubServer(() =>
+        json({ status_code: 403, message: 'Only the owner may rename it' }, 403),
+      );
+      expect(await operation()).toMatchObject({ name: 'Refusal', status: 403 });
+      expect(refusing[0]).toMatchObject({ method, path });
+
+      stubServer(() => new Response(null, { status: 204 }));
+      expect(await operation()).toBeUndefined();
+    },
+  );
+
   it('destroy answers nothing once the server has deleted the video', async () => {
     stubServer(() => new Response(null, { status: 204 }));
 

@@ -70,8 +70,9 @@ export class VideoResource extends Api {
     });
   }
 
-  async update(video: Pick<Video, 'id'>, fields: JsonRecord): Promise<void> {
-    await this.put(`/videos/${video.id}`, fields);
+  /** Nothing once the server has stored the fields; the server's refusal when it would not (a guest's rename). */
+  async update(video: Pick<Video, 'id'>, fields: JsonRecord): Promise<Refusal | undefined> {
+    return refusalOf(await this.put(`/videos/${video.id}`, fields), `Updating video ${video.id}`);
   }
 
   /** The server's current video over the local one; the local one unchanged when the server has it no more. */
@@ -162,6 +163,17 @@ export class VideoResource extends Api {
     const data = fieldOf(await this.get(`/videos/${video.id}/files`), 'data');
     if (!Array.isArray(data)) throw new Error(UNEXPECTED_RESULT);
     return data.filter(isVideoFileEntry);
+  }
+
+  /**
+   * Takes the file's take out of the video, so that its film no longer carries it. Nothing once done; the
+   * server's refusal otherwise (a 404: the video links no such take, or none the caller may remove).
+   */
+  async unlinkFile(video: Pick<Video, 'id'>, fileId: number): Promise<Refusal | undefined> {
+    return refusalOf(
+      await this.delete(`/videos/${video.id}/files/${fileId}`),
+      `Unlinking file ${fileId} from video ${video.id}`,
+    );
   }
 
   /** The public web address of the video. */

@@ -1,6 +1,8 @@
 import { CategoriesScreen } from '../screens/catalogue/CategoriesScreen';
 import { templateOptions, templateTeaserOptions, templatesOptions } from '../screens/catalogue/headerOptions';
+import { videoEditOptions } from '../screens/projects/videoEditOptions';
 import { NO_HEADER } from '../screens/recording/noHeader';
+import { subtitleEditorOptions } from '../screens/subtitles/headerOptions';
 import type { ScreenMap } from '../navigation';
 import { onDemand } from './onDemand';
 
@@ -49,8 +51,17 @@ export const SCREENS: Partial<ScreenMap> = {
   ),
   VideoUploader: onDemand(uploaderScreen, NO_HEADER),
   Videos: onDemand(() => import('../screens/videos/VideosScreen').then((module) => module.VideosScreen)),
+  Records: onDemand(() => import('../screens/projects/RecordsScreen').then((module) => module.RecordsScreen)),
+  VideoEdit: onDemand(
+    () => import('../screens/projects/VideoEditScreen').then((module) => module.VideoEditScreen),
+    videoEditOptions,
+  ),
   VideoView: onDemand(
     () => import('../screens/videos/VideoViewScreen').then((module) => module.VideoViewScreen),
     NO_HEADER,
+  ),
+  SubtitleEditor: onDemand(
+    () => import('../screens/subtitles/SubtitleEditorScreen').then((module) => module.SubtitleEditorScreen),
+    subtitleEditorOptions,
   ),
 };

@@ -40,6 +40,7 @@ export type { HostAppearance, HostLabels } from './hosts/appearance';
 export { PlatformHosts } from './hosts/PlatformHosts';
 export type { PlatformHostsProps } from './hosts/PlatformHosts';
 export type { CachedPicture, ImageCache } from './imageCache/types';
+export type { Keyboard } from './keyboard/types';
 export type { KeyValueStore } from './keyValueStore/types';
 export type { LinkListener, LinkingService } from './linking/types';
 export type { Locale, LocaleService } from './locale/types';
@@ -95,6 +96,7 @@ export {
   wakeLock,
   imageCache,
   installPlatform,
+  keyboard,
   keyValueStore,
   linking,
   locale,

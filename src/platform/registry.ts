@@ -10,6 +10,7 @@ import type { ErrorReporting } from './errorReporting/types';
 import type { FileSystem } from './files/types';
 import type { Gallery } from './gallery/types';
 import type { ImageCache } from './imageCache/types';
+import type { Keyboard } from './keyboard/types';
 import type { KeyValueStore } from './keyValueStore/types';
 import type { LinkingService } from './linking/types';
 import type { LocaleService } from './locale/types';
@@ -55,6 +56,7 @@ export interface Platform {
   mediaProbe: MediaProbe;
   gallery: Gallery;
   wakeLock: WakeLock;
+  keyboard: Keyboard;
 }
 
 let defaultFactory: (() => Platform) | undefined;
@@ -129,3 +131,4 @@ export const mediaPicker = forward('mediaPicker');
 export const mediaProbe = forward('mediaProbe');
 export const gallery = forward('gallery');
 export const wakeLock = forward('wakeLock');
+export const keyboard = forward('keyboard');

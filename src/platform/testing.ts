@@ -14,6 +14,7 @@ import { createFakeErrorReporting, type FakeErrorReporting } from './errorReport
 import { createFakeFileSystem, type FakeFileSystem } from './files/fake';
 import { createFakeGallery, type FakeGallery } from './gallery/fake';
 import { createFakeImageCache, type FakeImageCache } from './imageCache/fake';
+import { createFakeKeyboard, type FakeKeyboard } from './keyboard/fake';
 import { createFakeKeyValueStore, type FakeKeyValueStore } from './keyValueStore/fake';
 import { createFakeLinking, type FakeLinking } from './linking/fake';
 import { createFakeLocale, type FakeLocale } from './locale/fake';
@@ -50,6 +51,7 @@ export type { FakeWakeLock } from './wakeLock/fake';
 export type { FakeImageCache } from './imageCache/fake';
 export type { FakeOpenUrl } from './openUrl/fake';
 export type { FakeShare } from './share/fake';
+export type { FakeKeyboard } from './keyboard/fake';
 export type { FakeKeyValueStore } from './keyValueStore/fake';
 export type { FakeLocale } from './locale/fake';
 export type { FakeOrientation } from './orientation/fake';
@@ -88,6 +90,7 @@ export {
   createFakeMediaProbe,
   createFakeGallery,
   createFakeWakeLock,
+  createFakeKeyboard,
 };
 export { describeFileSystemContract } from './files/contract';
 export { finishModalAnimations } from './hosts/testing';
@@ -121,6 +124,7 @@ export interface FakePlatform {
   mediaProbe: FakeMediaProbe;
   gallery: FakeGallery;
   wakeLock: FakeWakeLock;
+  keyboard: FakeKeyboard;
 }
 
 export interface FakePlatformOptions {
@@ -164,6 +168,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     mediaProbe,
     gallery: createFakeGallery(files),
     wakeLock: createFakeWakeLock(),
+    keyboard: createFakeKeyboard(),
   };
 }
 

@@ -12,6 +12,7 @@ import { createWebGallery } from './gallery/web';
 import { createWebImageCache } from './imageCache/web';
 import type { LinkingService } from './linking/types';
 import { createWebLinking } from './linking/web';
+import { createWebKeyboard } from './keyboard/web';
 import { pageKeyValueStore } from './keyValueStore/page';
 import { webLocale } from './locale/web';
 import { createWebMediaPicker } from './mediaPicker/web';
@@ -78,5 +79,6 @@ export function createWebPlatform(): Platform {
     mediaProbe: createWebMediaProbe(files),
     gallery: createWebGallery(files),
     wakeLock: createWebWakeLock(),
+    keyboard: createWebKeyboard(),
   };
 }

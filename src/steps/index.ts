@@ -22,12 +22,35 @@ export { runRootSynchronisation, startFirstRootSynchronisation } from './rootSyn
 export type { RootRun } from './rootSynchronisation';
 export { discardFilm, filmPathOf, provideFilm } from './film';
 export type { FilmDownloadOptions, FilmOutcome } from './film';
+export {
+  gathersTakes,
+  invitationLink,
+  publishTake,
+  refreshCollaboration,
+  shareInvitation,
+} from './collaboration';
+export type {
+  CollaborationRefresh,
+  CollaborationServices,
+  InvitationShare,
+  ProjectStore,
+  PublicationServices,
+  TakePublication,
+} from './collaboration';
+export { deleteTake, renameProject } from './editing';
+export type { ProjectRename, TakeDeletion } from './editing';
 export { createProject } from './project';
 export type { ProjectCreation, ProjectServices } from './project';
+export { duplicateVideo, makeEditCopy } from './copies';
+export type { CopyServices, CopyStore, Duplicate, EditCopy } from './copies';
+export { deleteTakeFile } from './takeFiles';
+export type { TakeFileDeletion } from './takeFiles';
 export { deleteVideo, refreshVideos } from './videos';
 export type { DeletionChoice, LibraryRefresh, VideoDeletion, VideoLibrary } from './videos';
 export { requestSubtitles } from './subtitles';
 export type { SubtitleServices } from './subtitles';
+export { deleteSubtitleTracks, saveSubtitleLine } from './subtitleTracks';
+export type { LineSave, TrackDeletion, TrackFailure } from './subtitleTracks';
 export { overallProgress, stateTextKey } from './pipeline';
 export type { ProgressFacts } from './pipeline';
 export { ProcessingVisit, RELOAD_INTERVAL_MS } from './processing';

@@ -1,7 +1,10 @@
 // Test support for the upload and render pipeline: a phone with the fakes the pipeline reaches, against a real
 // server, whose file transfers a test may hold back, cut off or let through one by one; and a store without
 // persistence that hands its every update to a visit, as the screen does.
+import { execFile } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import { promisify } from 'node:util';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { legacy_createStore as createStore } from 'redux';
 import { startPhone, testTools, type Phone } from '../../server/src/testing/harness';
@@ -164,26 +167,59 @@ export function follow(visit: ProcessingVisit, store: ReturnType<typeof memorySt
   return states;
 }
 
-/** A record of a take on the phone; a take with `seconds` is a real film, else a few bytes. */
+/** Browser-like takes made once per length: the server takes only what reads as a film. */
+const madeTakes = new Map<number, Promise<Buffer>>();
+
+/** The bytes of a one-second browser-like take, for tests that need a film the server takes. */
+export function realTakeBytes(seconds = 1): Promise<Buffer> {
+  return browserTake(tmpdir(), seconds);
+}
+
+function browserTake(directory: string, seconds: number): Promise<Buffer> {
+  let made = madeTakes.get(seconds);
+  if (!made) {
+    made = testTools()
+      .then((tools) =>
+        makeBrowserTake(tools, join(directory, `tellavo-take-${process.pid}-${seconds}s.webm`), seconds),
+      )
+      .then((source) => readFile(source));
+    madeTakes.set(seconds, made);
+  }
+  return made;
+}
+
+/** A record of a real film on the phone, one second long unless `seconds` says otherwise. */
 export async function takeOnPhone(
   phone: Phone,
   directory: string,
   video: Video,
   instruction_id: number,
-  { seconds, fields = {} }: { seconds?: number; fields?: Partial<Record> } = {},
+  { seconds = 1, fields = {} }: { seconds?: number; fields?: Partial<Record> } = {},
 ): Promise<Record> {
   const path = `/documents/${video.id}/${instruction_id}-${fields.position ?? 1}.webm`;
-  if (seconds === undefined) {
-    await phone.files.writeText(path, `take ${instruction_id}`.repeat(100), 'video/webm');
-  } else {
-    const source = await makeBrowserTake(
-      await testTools(),
-      join(directory, `${video.id}-${instruction_id}.webm`),
-      seconds,
-    );
-    await phone.files.writeBase64(path, (await readFile(source)).toString('base64'), 'video/webm');
-  }
+  const bytes = await browserTake(directory, seconds);
+  await phone.files.writeBase64(path, bytes.toString('base64'), 'video/webm');
   return { video_id: video.id, instruction_id, state: 'new', value: path, created_at: Date.now(), ...fields };
+}
+
+/**
+ * A film of a single frame: the server takes it as a video, and rendering fails on it at once (a scene
+ * needs more than one picture), so a project with it ends "failed".
+ */
+export async function oneFrameTakeOnPhone(
+  phone: Phone,
+  directory: string,
+  video: Video,
+  instruction_id: number,
+): Promise<Record> {
+  const source = join(directory, `one-frame-${video.id}.webm`);
+  await promisify(execFile)((await testTools()).ffmpeg, [
+    ...['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'testsrc2=s=320x240:r=30'],
+    ...['-frames:v', '1', '-c:v', 'libvpx', source],
+  ]);
+  const path = `/documents/${video.id}/${instruction_id}-one-frame.webm`;
+  await phone.files.writeBase64(path, (await readFile(source)).toString('base64'), 'video/webm');
+  return { video_id: video.id, instruction_id, state: 'new', value: path, created_at: Date.now() };
 }
 
 export function textRecord(video: Video, instruction_id: number, value: string): Record {

@@ -13,6 +13,7 @@ import {
   pipelineServices,
   startPipelinePhone,
   takeOnPhone,
+  oneFrameTakeOnPhone,
   templateOf,
   textRecord,
   until,
@@ -132,9 +133,13 @@ describe('the pipeline from the first upload to the film', () => {
 });
 
 describe('a video that failed', () => {
-  it('is rendered again from what the server has, after the mobile data question; failing again, says so once', async () => {
+  it('is asked to render again, after the mobile data question; the server then says what is wrong with the take', async () => {
     await startPhone();
-    const { video, records } = await newProject();
+    const video = await VideoApi.create(template);
+    const records = [
+      await oneFrameTakeOnPhone(phone, media, video, SCENE),
+      textRecord(video, WISH, 'Happy birthday!'),
+    ];
     for (const record of records) {
       const instruction = template.instructions.find(({ id }) => id === record.instruction_id)!;
       await VideoApi.uploadRecord(video, instruction, record);
@@ -142,7 +147,11 @@ describe('a video that failed', () => {
     await VideoApi.render(video);
     await until(() => phone.uploads.completed.length === 1);
     let failed = video;
-    while (failed.state !== 'failed') failed = await VideoApi.load(video);
+    for (let tries = 0; failed.state !== 'failed'; tries += 1) {
+      if (tries > 300) throw new Error(`The render ended ${failed.state}, not failed`);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      failed = await VideoApi.load(video);
+    }
     const sent = records.map((record) => ({ ...record, state: 'uploaded' as const }));
     phone.network.set(true, 'cellular');
 
@@ -150,13 +159,14 @@ describe('a video that failed', () => {
     await until(() => phone.alert.open.length > 0);
     expect(road.states).toEqual(['failed', 'new']);
     phone.alert.press('Continue');
-    await until(() => road.errors.length > 0, 60);
+    await until(() => road.processing.shown.message !== undefined, 60);
     road.nudge();
 
-    expect(road.errors).toEqual([undefined]);
-    expect(road.states.slice(0, 3)).toEqual(['failed', 'new', 'uploaded']);
-    expect(road.states.at(-1)).toBe('failed');
-    expect(eventNames()).toEqual(['processing_render', 'processing_failed']);
+    // A take the last render could not use is named until it is replaced, instead of failing again.
+    expect(road.processing.shown.message).toMatch(/too short/);
+    expect(road.errors).toEqual([]);
+    expect(road.states).toEqual(['failed', 'new', 'uploaded']);
+    expect(eventNames()).toEqual(['processing_render']);
     expect(alertTitles()).toEqual(['No Wi-Fi connection']);
     expect(phone.uploads.completed).toHaveLength(1);
   }, 90_000);

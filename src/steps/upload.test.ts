@@ -146,16 +146,17 @@ describe('sending a project', () => {
 
   it('moves the share sent with the bytes, a large take counting more than a small one', async () => {
     await startProject();
-    const [small, large] = await scenes(2);
-    await phone.files.writeText(small!.value, 'x'.repeat(1000), 'video/webm');
-    await phone.files.writeText(large!.value, 'x'.repeat(3000), 'video/webm');
+    const small = await takeOnPhone(phone, media, video, 103, { seconds: 1, fields: { position: 1 } });
+    const large = await takeOnPhone(phone, media, video, 103, { seconds: 3, fields: { position: 2 } });
+    const [smallSize, largeSize] = [await phone.files.size(small.value), await phone.files.size(large.value)];
+    expect(largeSize).toBeGreaterThan(smallSize);
     phone.uploads.state.holding = true;
-    const { result, store, progress } = upload([small!, large!]);
+    const { result, store, progress } = upload([small, large]);
     await until(() => phone.uploads.held.length === 2);
 
-    phone.uploads.take(large!.value).release();
+    phone.uploads.take(large.value).release();
     await until(() => stored(store)[1]?.state === 'uploaded');
-    expect(progress.at(-1)).toBe(0.75);
+    expect(progress.at(-1)).toBeCloseTo(largeSize / (smallSize + largeSize), 5);
 
     phone.uploads.releaseAll();
     await result;

@@ -137,6 +137,11 @@ describe('the catalogue in the device language', () => {
     expect(templates.some((template) => template.is_team)).toBe(true);
     expect(templates.some((template) => template.is_teaser)).toBe(true);
     expect(templates.some((template) => template.can_user_index === 1)).toBe(true);
+    // Subtitles are corrected where the template says so, never where it says not, else as the edition says.
+    const subtitled = templates.filter((template) => template.can_user_index === 1);
+    expect(new Set(subtitled.map((template) => template.is_subtitles_editable))).toEqual(
+      new Set([true, false, undefined]),
+    );
   });
 });
 

@@ -213,6 +213,11 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
             button_text: { en: 'Make a short version', de: 'Kurzfassung machen' },
             duplicate_template_id: 6,
           },
+          {
+            type: 'duplicate',
+            button_text: { en: 'Make a party film', de: 'Partyfilm machen' },
+            duplicate_template_id: 7,
+          },
         ],
         links: [
           { link: '/help/recording', title: { en: 'Recording tips', de: 'Tipps zur Aufnahme' } },
@@ -344,6 +349,9 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
           de: 'Drei kurze Szenen, ein Slogan und Nahaufnahmen: Stelle dein Produkt in unter einer Minute vor.',
         },
         preview_cta: { en: 'Pitch it', de: 'Los geht’s' },
+        // Subtitles may be asked for but never corrected, whatever the edition allows.
+        can_user_index: 1,
+        is_subtitles_editable: false,
         sharing_text: { en: 'Meet our product:', de: 'Das ist unser Produkt:' },
         sharing: [
           { type: 'share_with_friends', button_text: { en: 'Share', de: 'Teilen' } },
@@ -509,6 +517,73 @@ export function seedCatalogue(media: SeedMedia): SeedCatalogue {
           {
             id: 602,
             position: 2,
+            type: 'text',
+            property_name: 'wish',
+            instruction_text: { en: 'Type your birthday wish', de: 'Schreibe deinen Geburtstagswunsch' },
+          },
+        ],
+      },
+      {
+        // The birthday greeting duplicated into it keeps only the answers whose position holds the same kind of
+        // instruction here: the greeting and the party scene; not the wish (a picture here), not the photo (a
+        // video here), and not the positioned picture (no instruction at its position).
+        id: 7,
+        public: true,
+        codes: [],
+        name: { en: 'Birthday party film', de: 'Geburtstagspartyfilm' },
+        version: 1,
+        categories: [1],
+        priority: 44,
+        preview_image: preview(PREVIEW.birthday),
+        preview_description: {
+          en: 'The party in pictures: a greeting, a photo, the party, a clip and your wish at the end.',
+          de: 'Die Party in Bildern: ein Gruß, ein Foto, die Party, ein Clip und dein Wunsch am Ende.',
+        },
+        sharing_text: { en: 'Our birthday party:', de: 'Unsere Geburtstagsparty:' },
+        sharing: [{ type: 'share_with_friends', button_text: { en: 'Share', de: 'Teilen' } }],
+        instructions: [
+          {
+            id: 701,
+            position: 1,
+            type: 'video',
+            camera: 'front',
+            length: 10,
+            minlength: 2,
+            instruction_text: { en: 'Say hello to the birthday child', de: 'Begrüße das Geburtstagskind' },
+          },
+          {
+            id: 702,
+            position: 2,
+            type: 'file',
+            file_type: 'image',
+            length: 4,
+            instruction_text: {
+              en: 'Pick a photo of the birthday child',
+              de: 'Wähle ein Foto des Geburtstagskinds',
+            },
+          },
+          {
+            id: 703,
+            position: 3,
+            type: 'video',
+            camera: 'back',
+            length: 15,
+            minlength: 1,
+            is_repeatable: true,
+            has_break_text: true,
+            allow_from_gallery: true,
+            instruction_text: { en: 'Show the party', de: 'Zeig die Party' },
+          },
+          {
+            id: 704,
+            position: 4,
+            type: 'file',
+            file_type: 'video',
+            instruction_text: { en: 'Pick a clip of the cake', de: 'Wähle einen Clip von der Torte' },
+          },
+          {
+            id: 706,
+            position: 6,
             type: 'text',
             property_name: 'wish',
             instruction_text: { en: 'Type your birthday wish', de: 'Schreibe deinen Geburtstagswunsch' },

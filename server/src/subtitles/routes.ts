@@ -7,7 +7,7 @@ import { fieldsOf, pathId, requiredText } from '../http/input.js';
 import { videoAnswerFor } from '../videos/present.js';
 import { accessVideo, requireOwner } from '../videos/videoRow.js';
 import { makeSubtitles, SUBTITLE_METHOD } from './make.js';
-import { itemAnswer, itemRow, parseTime, tracksOf } from './tracks.js';
+import { itemAnswer, itemRow, parseTime, SUBTITLE_LINE_MAX, tracksOf } from './tracks.js';
 import { statement } from '../db/statements.js';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
@@ -56,14 +56,19 @@ export function subtitleRoutes(app: FastifyInstance, context: ServerContext): vo
   });
 
   app.put('/video-subtitle-items/:id', async (request: IdRequest) => {
-    const item = itemRow(db, pathId(request.params.id, 'Subtitle item'));
-    if (!item) throw notFound('Subtitle item');
+    // A line of a deleted track is gone with it.
+    const item = itemRow(db, pathId(request.params.id, 'Subtitle line'));
+    if (!item) throw notFound('Subtitle line');
     requireOwner(accessVideo(db, item.video_id, callerOf(request).deviceId), 'change its subtitles');
     const fields = fieldsOf(request.body);
     const start = time(fields, 'start');
     const end = time(fields, 'end');
-    if (end < start) throw badRequest('end must not be before start');
-    const text = requiredText(fields, 'text', { max: 500, allowEmpty: true });
+    if (end <= start) throw badRequest('A subtitle line must end after it starts');
+    const text = requiredText(fields, 'text', { allowEmpty: true });
+    if (text.length > SUBTITLE_LINE_MAX)
+      throw badRequest(
+        `A subtitle line may hold at most ${SUBTITLE_LINE_MAX} characters; this one has ${text.length}`,
+      );
     statement(db, 'UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?').run(
       start,
       end,
@@ -71,7 +76,7 @@ export function subtitleRoutes(app: FastifyInstance, context: ServerContext): vo
       item.id,
     );
     const updated = itemRow(db, item.id);
-    if (!updated) throw notFound('Subtitle item');
+    if (!updated) throw notFound('Subtitle line');
     return { data: itemAnswer(updated) };
   });
 }

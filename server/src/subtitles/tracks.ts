@@ -10,6 +10,49 @@ export interface Caption {
   text: string;
 }
 
+/** The most a subtitle line holds, made or corrected: more cannot be read while the film plays on. */
+export const SUBTITLE_LINE_MAX = 200;
+
+/** A word longer than a line, cut where it must be. */
+function slicesOf(word: string, max: number): string[] {
+  const slices: string[] = [];
+  for (let from = 0; from < word.length; from += max) slices.push(word.slice(from, from + max));
+  return slices;
+}
+
+/** The text cut at spaces into pieces of at most `max` characters. */
+function piecesOf(text: string, max: number): string[] {
+  const pieces: string[] = [];
+  let piece = '';
+  for (const word of text.split(/\s+/).flatMap((word) => slicesOf(word, max))) {
+    if (piece !== '' && piece.length + 1 + word.length > max) {
+      pieces.push(piece);
+      piece = word;
+    } else {
+      piece = piece === '' ? word : `${piece} ${word}`;
+    }
+  }
+  if (piece !== '') pieces.push(piece);
+  return pieces;
+}
+
+/**
+ * The lines of a caption: one, or for a text longer than a line, consecutive lines that share the caption's time
+ * by their length, so that every line can be corrected within the limit.
+ */
+export function linesOf(caption: Caption, max = SUBTITLE_LINE_MAX): Caption[] {
+  if (caption.text.length <= max) return [caption];
+  const pieces = piecesOf(caption.text, max);
+  const total = pieces.reduce((sum, piece) => sum + piece.length, 0);
+  const duration = caption.endMs - caption.startMs;
+  let shown = 0;
+  return pieces.map((text) => {
+    const startMs = caption.startMs + Math.round((duration * shown) / total);
+    shown += text.length;
+    return { startMs, endMs: caption.startMs + Math.round((duration * shown) / total), text };
+  });
+}
+
 function formatTime(ms: number): string {
   const total = Math.max(0, Math.round(ms));
   const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
@@ -56,7 +99,7 @@ export function tracksOf(db: Db, videoId: number): Subtitle[] {
   }));
 }
 
-/** Replaces the video's track of that language with one line per caption. */
+/** Replaces the video's track of that language with the lines of its captions. */
 export function writeTrack(db: Db, videoId: number, language: string, captions: Caption[]): void {
   db.transaction(() => {
     statement(db, 'DELETE FROM subtitles WHERE video_id = ? AND language = ?').run(videoId, language);
@@ -68,7 +111,8 @@ export function writeTrack(db: Db, videoId: number, language: string, captions: 
       db,
       'INSERT INTO subtitle_items (subtitle_id, start_ms, end_ms, text) VALUES (?, ?, ?, ?)',
     );
-    for (const caption of captions) item.run(lastInsertRowid, caption.startMs, caption.endMs, caption.text);
+    for (const line of captions.flatMap((caption) => linesOf(caption)))
+      item.run(lastInsertRowid, line.startMs, line.endMs, line.text);
   })();
 }
 

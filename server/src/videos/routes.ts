@@ -246,6 +246,36 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     return { data: rows.map((row) => linkAnswer(request, row)) };
   });
 
+  // A take deleted on the phone after it was sent: the film must no longer carry it, and the refresh of a
+  // collaborative project must not bring it back. The owner unlinks any take of the video, a guest only
+  // their own; a file no video links any more is deleted with its bytes.
+  app.delete(
+    '/videos/:id/files/:fileId',
+    async (request: FastifyRequest<{ Params: { id: string; fileId: string } }>, reply) => {
+      const access = accessFor(request);
+      const fileId = pathId(request.params.fileId, 'File');
+      const file = db.prepare('SELECT * FROM files WHERE id = ?').get(fileId) as FileRow | undefined;
+      const unlinked = db.transaction(() => {
+        const { changes } =
+          access.role === 'owner'
+            ? db
+                .prepare('DELETE FROM video_files WHERE video_id = ? AND file_id = ?')
+                .run(access.video.id, fileId)
+            : db
+                .prepare('DELETE FROM video_files WHERE video_id = ? AND file_id = ? AND device_id = ?')
+                .run(access.video.id, fileId, callerOf(request).deviceId);
+        const orphaned =
+          changes > 0 && !db.prepare('SELECT 1 FROM video_files WHERE file_id = ?').get(fileId);
+        if (orphaned) db.prepare('DELETE FROM files WHERE id = ?').run(fileId);
+        return { changes, orphaned };
+      })();
+      if (unlinked.changes === 0) throw notFound('Take of this file');
+      if (unlinked.orphaned && file?.stored_name)
+        await rm(join(paths.files, file.stored_name), { force: true });
+      return reply.code(204).send();
+    },
+  );
+
   app.post('/videos/:id/properties', async (request: IdRequest) => {
     const access = accessFor(request);
     requireOwner(access, 'set its texts');

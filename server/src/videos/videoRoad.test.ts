@@ -165,7 +165,7 @@ describe('from upload to the finished film', () => {
     expect(asked).toMatchObject({ status_code: 200, message: expect.stringContaining('not transcribed') });
     video = await VideoApi.load(video);
     const [track] = video.subtitles;
-    expect(track?.language).toBe('English');
+    expect(video.subtitles.map(({ language }) => language)).toEqual(['English', 'Deutsch']);
     expect(track?.items.map((item) => item.text)).toEqual([WISH, BREAK]);
     const wish = track?.items[0];
     if (!track || !wish) throw new Error('no subtitle line');
@@ -180,7 +180,7 @@ describe('from upload to the finished film', () => {
     expect(video.subtitles[0]?.items[0]).toEqual({ ...wish, text: 'Alles Gute!' });
 
     expect(await VideoApi.request(`/video-subtitles/${track.id}`, 'DELETE')).toBe(true);
-    expect((await VideoApi.load(video)).subtitles).toEqual([]);
+    expect((await VideoApi.load(video)).subtitles.map(({ language }) => language)).toEqual(['Deutsch']);
   });
 
   it('renders a finished project again under a new address and drops the old film', async () => {

@@ -1,5 +1,5 @@
-import { useId } from 'react';
-import { Text, View } from 'react-native';
+import { useId, type ReactNode } from 'react';
+import { ScrollView, Text, View } from 'react-native';
 import { Backdrop } from './Backdrop';
 import { HostButton } from './HostButton';
 import type { HostStyles } from './styles';
@@ -15,6 +15,8 @@ export interface BottomSheetProps {
   title?: string;
   /** A line under the title, such as the text being shared. */
   preview?: string;
+  /** Drawn between the title and the preview, such as a code to scan. */
+  picture?: ReactNode;
   entries: readonly SheetEntry[];
   /** Drawn apart below the entries. */
   cancel?: SheetEntry;
@@ -27,6 +29,7 @@ export function BottomSheet({
   styles,
   title,
   preview,
+  picture,
   entries,
   cancel,
   onBackdropPress,
@@ -48,25 +51,28 @@ export function BottomSheet({
         testID={testID}
       >
         <View style={styles.grabber} />
-        {title ? (
-          <Text nativeID={titleId} style={styles.sheetTitle} role="heading">
-            {title}
-          </Text>
-        ) : null}
-        {preview ? (
-          <Text style={styles.preview} numberOfLines={3}>
-            {preview}
-          </Text>
-        ) : null}
-        {entries.map((entry, position) => (
-          <HostButton
-            key={`${position}:${entry.label}`}
-            label={entry.label}
-            labelStyle={entry.destructive ? styles.destructiveLabel : styles.plainLabel}
-            style={[styles.row, position === 0 && !title && !preview ? styles.firstRow : null]}
-            onPress={entry.onPress}
-          />
-        ))}
+        <ScrollView style={styles.sheetChoices}>
+          {title ? (
+            <Text nativeID={titleId} style={styles.sheetTitle} role="heading">
+              {title}
+            </Text>
+          ) : null}
+          {picture}
+          {preview ? (
+            <Text style={styles.preview} numberOfLines={3}>
+              {preview}
+            </Text>
+          ) : null}
+          {entries.map((entry, position) => (
+            <HostButton
+              key={`${position}:${entry.label}`}
+              label={entry.label}
+              labelStyle={entry.destructive ? styles.destructiveLabel : styles.plainLabel}
+              style={[styles.row, position === 0 && !title && !preview ? styles.firstRow : null]}
+              onPress={entry.onPress}
+            />
+          ))}
+        </ScrollView>
         {cancel ? (
           <HostButton
             label={cancel.label}

@@ -28,4 +28,9 @@ export interface HostLabels {
   openLink: string;
   email: string;
   download: string;
+  /** The entry that shows a QR code of the shared link, and the line under the code. */
+  qrCode: string;
+  qrCodeHint: string;
+  /** Closes the sheet once its QR code has been shown. */
+  done: string;
 }

@@ -36,7 +36,10 @@ export function createHostStyles({ colors, fonts, borderRadius }: HostAppearance
       paddingHorizontal: 12,
       paddingBottom: 16,
       boxShadow: '0 -8px 32px rgba(0, 0, 0, 0.35)',
+      // A window lower than the sheet (a phone held sideways) scrolls its choices; Cancel stays in reach.
+      maxHeight: '100%',
     },
+    sheetChoices: { flexShrink: 1 },
     grabber: {
       alignSelf: 'center',
       width: 36,

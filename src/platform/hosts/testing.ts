@@ -33,4 +33,7 @@ export const TEST_LABELS: HostLabels = {
   openLink: 'Open in a new tab',
   email: 'Send by e-mail',
   download: 'Download',
+  qrCode: 'Show QR code',
+  qrCodeHint: 'Scan this code with the camera of another phone.',
+  done: 'Done',
 };

@@ -5,6 +5,7 @@ import { HostModal, type HostBackAction } from '../hosts/HostModal';
 import type { RequestQueue } from '../hosts/requestQueue';
 import { createHostStyles } from '../hosts/styles';
 import { mailtoAddress, shareText } from './content';
+import { QrCodePicture } from './QrCodePicture';
 import { SHARE_DISMISSED, type ShareActivity, type ShareAttachment, type ShareRequest } from './types';
 
 /** What the sheet's entries do; the browser's by default, replaced in tests. */
@@ -27,8 +28,9 @@ export interface ShareSheetHostProps {
 export const COPIED_CONFIRMATION_MS = 900;
 
 /**
- * The app's own share sheet where the browser has none: copy the link or the text, open the page in a new
- * tab, write an e-mail, download an attached file. Closing it fails the share with "User did not share".
+ * The app's own share sheet where the browser has none: copy the link or the text, show the link as a QR code
+ * for another phone's camera, open the page in a new tab, write an e-mail, download an attached file. Closing
+ * it fails the share with "User did not share", except once its QR code was shown: whoever scanned it has it.
  */
 export function ShareSheetHost({
   requests,
@@ -41,6 +43,8 @@ export function ShareSheetHost({
   const styles = useMemo(() => createHostStyles(appearance), [appearance]);
   // The copy entry that is showing its confirmation.
   const [copied, setCopied] = useState<{ request: ShareRequest; label: string } | undefined>();
+  // The request whose QR code is shown; kept while its sheet slides out, so that the code stays drawn.
+  const [showingCode, setShowingCode] = useState<ShareRequest | undefined>();
 
   useEffect(() => {
     if (!copied) return;
@@ -52,14 +56,22 @@ export function ShareSheetHost({
     return () => clearTimeout(timer);
   }, [copied, requests]);
 
+  const shared = (request: ShareRequest, activityType: ShareActivity) => () => {
+    if (requests.settle(request)) request.resolve({ action: 'sharedAction', activityType });
+  };
+
   const dismiss = (request: ShareRequest) => {
     if (copied?.request === request) return;
-    if (requests.settle(request)) request.reject(new Error(SHARE_DISMISSED));
+    if (showingCode === request) shared(request, 'qrCode')();
+    else if (requests.settle(request)) request.reject(new Error(SHARE_DISMISSED));
   };
+
+  /** Whether the sheet still takes a choice: it is shown, and no copy confirmation is closing it. */
+  const isOpen = (request: ShareRequest) => copied?.request !== request && requests.head() === request;
 
   /** Runs an entry's action once; a failure fails the share with its cause. */
   const perform = async (request: ShareRequest, action: () => Promise<void> | void, done: () => void) => {
-    if (copied?.request === request || requests.head() !== request) return;
+    if (!isOpen(request)) return;
     try {
       await action();
     } catch (error) {
@@ -67,9 +79,6 @@ export function ShareSheetHost({
       return;
     }
     done();
-  };
-  const shared = (request: ShareRequest, activityType: ShareActivity) => () => {
-    if (requests.settle(request)) request.resolve({ action: 'sharedAction', activityType });
   };
 
   const entriesOf = (request: ShareRequest): SheetEntry[] => {
@@ -88,6 +97,12 @@ export function ShareSheetHost({
     if (pageUrl) entries.push(copyEntry(labels.copyLink, pageUrl));
     if (content.message) entries.push(copyEntry(labels.copyText, text));
     if (pageUrl) {
+      entries.push({
+        label: labels.qrCode,
+        onPress: () => {
+          if (isOpen(request)) setShowingCode(request);
+        },
+      });
       const open = () => actions.open(pageUrl);
       entries.push({
         label: labels.openLink,
@@ -113,17 +128,30 @@ export function ShareSheetHost({
 
   return (
     <HostModal requests={requests} animation="slide" onRequestClose={dismiss} backAction={backAction}>
-      {(request) => (
-        <BottomSheet
-          styles={styles}
-          title={request.content.title || labels.shareTitle}
-          preview={shareText(request.content, request.pageUrl) || request.attachment?.name}
-          entries={entriesOf(request)}
-          cancel={{ label: labels.cancel, onPress: () => dismiss(request) }}
-          onBackdropPress={() => dismiss(request)}
-          testID="share-sheet"
-        />
-      )}
+      {(request) =>
+        showingCode === request && request.pageUrl ? (
+          <BottomSheet
+            styles={styles}
+            title={request.content.title || labels.shareTitle}
+            picture={<QrCodePicture value={request.pageUrl} testID="share-sheet-qr-code" />}
+            preview={labels.qrCodeHint}
+            entries={[]}
+            cancel={{ label: labels.done, onPress: shared(request, 'qrCode') }}
+            onBackdropPress={shared(request, 'qrCode')}
+            testID="share-sheet"
+          />
+        ) : (
+          <BottomSheet
+            styles={styles}
+            title={request.content.title || labels.shareTitle}
+            preview={shareText(request.content, request.pageUrl) || request.attachment?.name}
+            entries={entriesOf(request)}
+            cancel={{ label: labels.cancel, onPress: () => dismiss(request) }}
+            onBackdropPress={() => dismiss(request)}
+            testID="share-sheet"
+          />
+        )
+      }
     </HostModal>
   );
 }

@@ -97,6 +97,7 @@ describe('the share sheet', () => {
     for (const label of [
       TEST_LABELS.copyLink,
       TEST_LABELS.copyText,
+      TEST_LABELS.qrCode,
       TEST_LABELS.openLink,
       TEST_LABELS.email,
     ]) {
@@ -147,6 +148,27 @@ describe('the share sheet', () => {
     expect(address.searchParams.get('body')).toBe(`${INVITATION.message}\n${INVITATION.url}`);
   });
 
+  it.each([
+    ['Done', () => press(TEST_LABELS.done)],
+    ['Escape', () => fireEvent.keyUp(document, { key: 'Escape' })],
+  ])(
+    'shows the link as a QR code for another phone, and counts it as shared when closed by %s',
+    async (_case, close) => {
+      const { share, actions } = setup();
+      const { result } = await share(INVITATION);
+
+      press(TEST_LABELS.qrCode);
+
+      const code = screen.getByTestId('share-sheet-qr-code');
+      expect(code.getAttribute('aria-label')).toBe(INVITATION.url);
+      expect(screen.getByText(TEST_LABELS.qrCodeHint)).toBeTruthy();
+      expect(screen.queryByText(TEST_LABELS.copyLink)).toBeNull();
+      close();
+      await expect(result).resolves.toEqual({ action: 'sharedAction', activityType: 'qrCode' });
+      expect(actions.open).not.toHaveBeenCalled();
+    },
+  );
+
   it('fails the share with the cause when an entry fails', async () => {
     const { share, actions } = setup();
     actions.copy.mockRejectedValueOnce(new Error('The browser refused to copy to the clipboard'));
@@ -163,6 +185,7 @@ describe('the share sheet', () => {
 
     expect(readFile).toHaveBeenCalledWith('/documents/17/film.mp4');
     expect(screen.queryByText(TEST_LABELS.copyLink)).toBeNull();
+    expect(screen.queryByText(TEST_LABELS.qrCode)).toBeNull();
     press(TEST_LABELS.download);
 
     await expect(result).resolves.toEqual({ action: 'sharedAction', activityType: 'download' });

@@ -8,7 +8,7 @@ export interface ShareContent {
 }
 
 /** How the content went out: the system's sheet, or the entry chosen on the app's own sheet. */
-export type ShareActivity = 'system' | 'copy' | 'open' | 'email' | 'download';
+export type ShareActivity = 'system' | 'copy' | 'open' | 'email' | 'download' | 'qrCode';
 
 export interface ShareResult {
   action: 'sharedAction';

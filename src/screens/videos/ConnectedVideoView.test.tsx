@@ -157,7 +157,7 @@ describe('making the film available', () => {
     showView(VIDEO, { videos: [reloaded] });
     await playing();
 
-    expect(entriesOf('Video options')).toEqual(['Delete']);
+    expect(entriesOf('Video options')).toEqual(['Edit', 'Edit "de" subtitle', 'Delete subtitles', 'Delete']);
   });
 });
 
@@ -260,6 +260,114 @@ describe('deleting the video', () => {
     fireEvent.click(screen.getByText('Cancel'));
 
     expect(screen.queryByTestId('video-delete-question')).toBeNull();
+    expect(deletions(requests)).toEqual([]);
+  });
+});
+
+describe('the subtitle tracks', () => {
+  const ENGLISH = { id: 8, language: 'English', items: [] };
+  const GERMAN = { id: 9, language: 'Deutsch', items: [] };
+  const SUBTITLED = filmed(41, { subtitles: [ENGLISH, GERMAN] });
+
+  /** The server: the film, the video with the tracks not deleted yet, and each deletion as `answer` says. */
+  function subtitleServer(answer: (trackId: number) => Response = () => new Response(null, { status: 204 })) {
+    const left = new Map([ENGLISH, GERMAN].map((track) => [track.id, track]));
+    return serveFilms(({ method, path }) => {
+      const deleted = /^\/video-subtitles\/(\d+)$/.exec(path);
+      if (method === 'DELETE' && deleted) {
+        const id = Number(deleted[1]);
+        const answered = answer(id);
+        if (answered.status === 204) left.delete(id);
+        return answered;
+      }
+      if (path === '/videos/41') return json({ data: { ...SUBTITLED, subtitles: [...left.keys()] } });
+      if (path === '/video-subtitles?filter[video_id]=41') return json({ data: [...left.values()] });
+      return undefined;
+    });
+  }
+
+  const deletions = (requests: readonly RecordedRequest[]) =>
+    requests.filter(({ method }) => method === 'DELETE').map(({ path }) => path);
+  const question = () => screen.queryByTestId('subtitles-delete-question');
+
+  async function askWhichToDelete() {
+    const shown = showView(SUBTITLED);
+    await playing();
+    choose('Video options', 'Delete subtitles');
+    return shown;
+  }
+
+  it('hands the chosen track to the screen for editing', async () => {
+    subtitleServer();
+    const onEditSubtitle = vi.fn();
+    renderWithStore(
+      <ConnectedVideoView
+        video={SUBTITLED}
+        onQuit={vi.fn()}
+        onError={vi.fn()}
+        onDelete={vi.fn()}
+        onEditSubtitle={onEditSubtitle}
+      />,
+      { templates: [GREETING], videos: [SUBTITLED] },
+    );
+    await playing();
+
+    choose('Video options', 'Edit "Deutsch" subtitle');
+
+    expect(onEditSubtitle).toHaveBeenCalledExactlyOnceWith(SUBTITLED, GERMAN);
+  });
+
+  it('deletes the chosen tracks in the order chosen, then shows the reloaded video, which may get subtitles again', async () => {
+    const requests = subtitleServer();
+    const { store } = await askWhichToDelete();
+
+    fireEvent.click(screen.getByText('Deutsch'));
+    fireEvent.click(screen.getByText('English'));
+    fireEvent.click(screen.getByTestId('subtitles-delete-question-accept'));
+
+    await waitFor(() => expect(question()).toBeNull());
+    expect(deletions(requests)).toEqual(['/video-subtitles/9', '/video-subtitles/8']);
+    expect(store.getState().videos[0]?.subtitles).toEqual([]);
+    expect(entriesOf('Video options')).toEqual(['Edit', 'Create subtitles', 'Delete']);
+    expect(phone.alert.raised).toEqual([]);
+  });
+
+  it('shows the tracks that are left after a deletion stopped part-way, and says which track stayed and why', async () => {
+    subtitleServer((id) =>
+      id === GERMAN.id
+        ? json({ status_code: 403, message: 'Not yours' }, 403)
+        : new Response(null, { status: 204 }),
+    );
+    const { store } = await askWhichToDelete();
+
+    fireEvent.click(screen.getByText('English'));
+    fireEvent.click(screen.getByText('Deutsch'));
+    fireEvent.click(screen.getByTestId('subtitles-delete-question-accept'));
+
+    await waitFor(() => expect(phone.alert.raised).toHaveLength(1));
+    expect(phone.alert.raised[0]).toMatchObject({
+      title: 'Subtitles not deleted',
+      message:
+        'The cloud did not allow deleting the "Deutsch" subtitles. The video shows the subtitles it still has.',
+    });
+    expect(store.getState().videos[0]?.subtitles).toEqual([GERMAN]);
+    expect(question()).toBeNull();
+    expect(entriesOf('Video options')).toEqual([
+      'Edit',
+      'Edit "Deutsch" subtitle',
+      'Delete subtitles',
+      'Delete',
+    ]);
+  });
+
+  it('deletes nothing on cancel', async () => {
+    const requests = subtitleServer();
+    await askWhichToDelete();
+
+    fireEvent.click(screen.getByText('Deutsch'));
+    fireEvent.click(screen.getByTestId('subtitles-delete-question-abort'));
+
+    expect(question()).toBeNull();
     expect(deletions(requests)).toEqual([]);
   });
 });

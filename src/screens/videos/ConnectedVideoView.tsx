@@ -1,10 +1,20 @@
-import type { Subtitle, Template, Video } from '../../model';
+import type { SharingOption, Subtitle, Template, Video } from '../../model';
 import type { DownloadProgress, VideoPlaybackError } from '../../platform';
-import { ContextualComponent, type File } from '../../services';
-import { deleteVideo, discardFilm, provideFilm, type VideoDeletion } from '../../steps';
+import { ContextualComponent, SingleFlight, type File } from '../../services';
+import {
+  deleteSubtitleTracks,
+  deleteVideo,
+  discardFilm,
+  duplicateVideo,
+  makeEditCopy,
+  provideFilm,
+  type VideoDeletion,
+} from '../../steps';
 import { tellavoConnect, type TellavoProps } from '../../store';
+import { SubtitlesDeleteQuestion } from '../subtitles/SubtitlesDeleteQuestion';
 import { alertDeletionFailure } from './deletionFailure';
 import { FilmStandIn, receivedShare, type FilmWait } from './FilmStandIn';
+import { alertSubtitleDeletionFailure } from './subtitleDeletionFailure';
 import { VideoDeleteQuestion } from './VideoDeleteQuestion';
 import { VideoView } from './VideoView';
 
@@ -32,20 +42,27 @@ interface ConnectedVideoViewState {
   film: Film;
   /** The open delete question: the video it is about, and whether its answer is being carried out. */
   question: { video: Video; busy: boolean } | undefined;
+  /** The open question which subtitle tracks to delete, and whether its answer is being carried out. */
+  subtitleQuestion: { busy: boolean } | undefined;
 }
 
 /**
  * The video view bound to the store: makes the film available on the phone (downloaded once, again after it
- * would not play) and deletes the video as its owner chooses.
+ * would not play), deletes the video as its owner chooses, and makes the copies in which it is edited or
+ * duplicated.
  */
 class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewState> {
   override state: ConnectedVideoViewState = {
     film: { phase: 'downloading', received: undefined },
     question: undefined,
+    subtitleQuestion: undefined,
   };
 
   /** The download under way; ended when the view closes. */
   private download: AbortController | undefined;
+
+  /** One copy at a time: a second tap while the server makes the first would make two projects. */
+  private readonly copying = new SingleFlight();
 
   override componentDidMount() {
     void this.makeFilmAvailable();
@@ -105,6 +122,23 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
     this.props.onError(error ?? new Error(this.translate(message)));
   }
 
+  private onEdit = (video: Video) => void this.copying.run(() => this.edit(video));
+
+  private onDuplicate = (video: Video, option: SharingOption) =>
+    void this.copying.run(() => this.duplicate(video, option));
+
+  private async edit(video: Video) {
+    const copy = await makeEditCopy(video, this.props, this);
+    if (copy.kind === 'continued' || copy.kind === 'copied') this.props.onEdit?.(copy.video);
+  }
+
+  private async duplicate(video: Video, option: SharingOption) {
+    const duplicate = await duplicateVideo(video, option, this.props, this);
+    if (duplicate.kind !== 'duplicated') return;
+    if (duplicate.next === 'editor') this.props.onEdit?.(duplicate.video);
+    else this.props.onDuplicate?.(duplicate.video);
+  }
+
   private openQuestion = (video: Video) => this.setState({ question: { video, busy: false } });
 
   private closeQuestion = () => this.setState({ question: undefined });
@@ -133,8 +167,22 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
     alertDeletionFailure(deletion, this.translator);
   }
 
+  private openSubtitleQuestion = () => this.setState({ subtitleQuestion: { busy: false } });
+
+  private closeSubtitleQuestion = () => this.setState({ subtitleQuestion: undefined });
+
+  /** The question stays until the video is stored again, so that the view never shows a deleted track. */
+  private onSubtitlesDeleteAccept = async (tracks: Subtitle[]) => {
+    const { subtitleQuestion } = this.state;
+    if (!subtitleQuestion || subtitleQuestion.busy) return;
+    this.setState({ subtitleQuestion: { busy: true } });
+    const deletion = await deleteSubtitleTracks(this.video, tracks, this.props, this.errorHandler);
+    this.closeSubtitleQuestion();
+    alertSubtitleDeletionFailure(deletion, this.translator);
+  };
+
   override render() {
-    const { film, question } = this.state;
+    const { film, question, subtitleQuestion } = this.state;
     const { device, onQuit, onEnd } = this.props;
     if (film.phase !== 'ready')
       return <FilmStandIn wait={film} onQuit={onQuit} onRetry={() => void this.makeFilmAvailable()} />;
@@ -149,6 +197,10 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
           onQuit={onQuit}
           onError={(error) => void this.onPlaybackError(error)}
           onDelete={this.openQuestion}
+          onEdit={this.onEdit}
+          onDuplicate={this.onDuplicate}
+          onEditSubtitle={(edited, subtitle) => this.props.onEditSubtitle?.(edited, subtitle)}
+          onDeleteSubtitles={this.openSubtitleQuestion}
           onEnd={onEnd}
         />
         {question && (
@@ -157,6 +209,14 @@ class VideoViewBinding extends ContextualComponent<Props, ConnectedVideoViewStat
             busy={question.busy}
             onAccept={(deleteLocal, deleteRemote) => void this.onDeleteAccept(deleteLocal, deleteRemote)}
             onAbort={this.closeQuestion}
+          />
+        )}
+        {subtitleQuestion && (
+          <SubtitlesDeleteQuestion
+            video={video}
+            busy={subtitleQuestion.busy}
+            onAccept={(tracks) => void this.onSubtitlesDeleteAccept(tracks)}
+            onAbort={this.closeSubtitleQuestion}
           />
         )}
       </>

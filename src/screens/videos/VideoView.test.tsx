@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Video, VideoTemplate } from '../../model';
-import { File, publishTheme } from '../../services';
+import { File, applyEdition, publishTheme } from '../../services';
 import {
   eventsOf,
   json,
@@ -36,6 +36,10 @@ function viewProps(props: Partial<VideoViewProps> = {}): VideoViewProps {
     onQuit: vi.fn(),
     onError: vi.fn(),
     onDelete: vi.fn(),
+    onEdit: vi.fn(),
+    onDuplicate: vi.fn(),
+    onEditSubtitle: vi.fn(),
+    onDeleteSubtitles: vi.fn(),
     onEnd: vi.fn(),
     ...props,
   };
@@ -165,9 +169,19 @@ describe('the settings button', () => {
   const TRACK = { id: 8, language: 'de', items: [] };
 
   it.each<[string, string[], VideoTemplate, Video]>([
-    ['subtitles may be asked for', ['Create subtitles', 'Delete'], GREETING, filmed(41)],
-    ['the video has subtitles', ['Delete'], GREETING, filmed(41, { subtitles: [TRACK] })],
-    ['the template does not let users ask', ['Delete'], { ...GREETING, can_user_index: 0 }, filmed(41)],
+    ['subtitles may be asked for', ['Edit', 'Create subtitles', 'Delete'], GREETING, filmed(41)],
+    [
+      'the video has subtitles',
+      ['Edit', 'Edit "de" subtitle', 'Delete subtitles', 'Delete'],
+      GREETING,
+      filmed(41, { subtitles: [TRACK] }),
+    ],
+    [
+      'the template does not let users ask',
+      ['Edit', 'Delete'],
+      { ...GREETING, can_user_index: 0 },
+      filmed(41),
+    ],
   ])('offers, when %s, %j', (_case, entries, template, video) => {
     showView({ template, video });
     expect(entriesOf('Video options')).toEqual(entries);
@@ -195,22 +209,94 @@ describe('the settings button', () => {
     expect(onDelete).toHaveBeenCalledWith(video);
     expect(film().props.paused).toBe(true);
   });
+
+  it('stops the film and asks for the copy in which the video is edited', () => {
+    const { onEdit, video } = showView();
+    fireEvent.click(button('Play')!);
+    fireEvent.click(screen.getByTestId('video-player-film'));
+
+    choose('Video options', 'Edit');
+
+    expect(onEdit).toHaveBeenCalledWith(video);
+    expect(film().props.paused).toBe(true);
+  });
+});
+
+describe('the subtitle entries of the settings button', () => {
+  const ENGLISH = { id: 8, language: 'English', items: [] };
+  const GERMAN = { id: 9, language: 'Deutsch', items: [] };
+  const subtitled = (fields: Partial<Video> = {}) => filmed(41, { subtitles: [ENGLISH, GERMAN], ...fields });
+  const EDIT_BOTH = ['Edit "English" subtitle', 'Edit "Deutsch" subtitle'];
+
+  it.each<[string, string, boolean | undefined, string[]]>([
+    ['the template allows it where the edition does not', 'com.yurafel', true, EDIT_BOTH],
+    ['the template forbids it where the edition allows it', 'io.tellavo.kestrune', false, []],
+    ['the template is silent and the edition allows it', 'io.tellavo.kestrune', undefined, EDIT_BOTH],
+    ['the template is silent and the edition does not allow it', 'com.yurafel', undefined, []],
+  ])(
+    'offers to correct each track when %s, and to delete tracks always',
+    (_case, edition, editable, offered) => {
+      applyEdition(edition);
+      showView({ template: { ...GREETING, is_subtitles_editable: editable }, video: subtitled() });
+
+      expect(entriesOf('Video options')).toEqual(['Edit', ...offered, 'Delete subtitles', 'Delete']);
+    },
+  );
+
+  it('offers neither to a collaborator, whose changes the server would refuse', () => {
+    showView({ template: { ...GREETING, is_subtitles_editable: true }, video: subtitled({ owner: false }) });
+
+    expect(entriesOf('Video options')).toEqual(['Edit', 'Delete']);
+  });
+
+  it.each([
+    ['opens the editor of the chosen track', 'Edit "Deutsch" subtitle', 'onEditSubtitle', [GERMAN]],
+    ['asks which tracks to delete', 'Delete subtitles', 'onDeleteSubtitles', []],
+  ] as const)('stops the film and %s', (_case, entry, handler, after) => {
+    const given = showView({ video: subtitled() });
+    fireEvent.click(button('Play')!);
+    fireEvent.click(screen.getByTestId('video-player-film'));
+
+    choose('Video options', entry);
+
+    expect(given[handler]).toHaveBeenCalledExactlyOnceWith(given.video, ...after);
+    expect(film().props.paused).toBe(true);
+  });
 });
 
 describe('the share button', () => {
   it("offers the template's sharing options the view carries out, in their order", () => {
     showView();
-    expect(entriesOf('Share')).toEqual(['Share with friends', 'Save to gallery', 'Partner wall']);
+    expect(entriesOf('Share')).toEqual([
+      'Share with friends',
+      'Make another one',
+      'Save to gallery',
+      'Partner wall',
+    ]);
   });
 
   it.each<[string, VideoTemplate]>([
     ['no sharing options', { ...GREETING, sharing: undefined }],
-    ['only options it does not carry out', { ...GREETING, sharing: [GREETING.sharing![1]!] }],
+    [
+      'only options it does not carry out',
+      { ...GREETING, sharing: [{ type: 'print', button_text: 'Print' }] },
+    ],
     ['only the summary of a template that has left the store', { id: 4, name: 'Greeting', version: 1 }],
   ])('is missing for a template with %s', (_case, template) => {
     showView({ template });
     expect(button('Share')).toBeNull();
     expect(button('Video options')).not.toBeNull();
+  });
+
+  it('stops the film and asks for a duplicate into the template the option names', () => {
+    const { onDuplicate, video } = showView();
+    fireEvent.click(button('Play')!);
+    fireEvent.click(screen.getByTestId('video-player-film'));
+
+    choose('Share', 'Make another one');
+
+    expect(onDuplicate).toHaveBeenCalledWith(video, GREETING.sharing![1]);
+    expect(film().props.paused).toBe(true);
   });
 
   it('shares the film with the address and notes the target the user chose', async () => {

@@ -1,5 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
-import type { DeviceInfo, Video, VideoTemplate } from '../../model';
+import type { DeviceInfo, SharingOption, Subtitle, Video, VideoTemplate } from '../../model';
 import type { VideoPlaybackError } from '../../platform';
 import {
   AnalyticsEvent,
@@ -27,6 +27,14 @@ export interface VideoViewProps {
   onError: (error: VideoPlaybackError) => void;
   /** The user asks to delete the video. */
   onDelete: (video: Video) => void;
+  /** The user asks to edit the video, which is done on a copy. */
+  onEdit: (video: Video) => void;
+  /** The user asks for a copy of the video in the template of the sharing option. */
+  onDuplicate: (video: Video, option: SharingOption) => void;
+  /** The user asks to correct the lines of one subtitle track. */
+  onEditSubtitle: (video: Video, subtitle: Subtitle) => void;
+  /** The user asks which subtitle tracks to delete. */
+  onDeleteSubtitles: (video: Video) => void;
   /** The film has played to its end. */
   onEnd?: () => void;
 }
@@ -52,6 +60,20 @@ export class VideoView extends ContextualComponent<VideoViewProps, VideoViewStat
       this.setState({ paused: true });
       this.props.onDelete(this.props.video);
     },
+    edit: () => {
+      this.setState({ paused: true });
+      this.props.onEdit(this.props.video);
+    },
+    edit_subtitle: ({ subtitle }) => {
+      this.setState({ paused: true });
+      this.props.onEditSubtitle(this.props.video, subtitle);
+    },
+    delete_subtitles: () => {
+      this.setState({ paused: true });
+      this.props.onDeleteSubtitles(this.props.video);
+    },
+    duplicate: (entry) => this.duplicate(entry),
+    duplicate_template: (entry) => this.duplicate(entry),
     share_with_friends: () => void this.shareWithFriends(),
     extra: (entry) => void this.shareExtra(entry),
     camera_roll: () => void this.saveToGallery(),
@@ -67,6 +89,12 @@ export class VideoView extends ContextualComponent<VideoViewProps, VideoViewStat
     this.setState({ paused: true });
     this.props.onEnd?.();
   };
+
+  /** The copy opens over the view, which stays below it: the film waits meanwhile. */
+  private duplicate({ option }: SharingEntry) {
+    this.setState({ paused: true });
+    this.props.onDuplicate(this.props.video, option);
+  }
 
   private async shareWithFriends() {
     const { video, template, file } = this.props;

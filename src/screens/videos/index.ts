@@ -6,6 +6,7 @@ export type { VideoListContainerProps } from './ConnectedVideoList';
 export { VideoDeleteQuestion } from './VideoDeleteQuestion';
 export type { VideoDeleteQuestionProps } from './VideoDeleteQuestion';
 export { alertDeletionFailure } from './deletionFailure';
+export { hasEveryAnswer } from './answers';
 export { VideoViewScreen } from './VideoViewScreen';
 export { ConnectedVideoView } from './ConnectedVideoView';
 export type { ConnectedVideoViewProps } from './ConnectedVideoView';

@@ -39,6 +39,9 @@ export class ThemedPlatformHosts extends ContextualComponent {
       openLink: this.translate('share.sheet.openLink'),
       email: this.translate('share.sheet.email'),
       download: this.translate('share.sheet.download'),
+      qrCode: this.translate('share.sheet.qrCode'),
+      qrCodeHint: this.translate('share.sheet.qrCodeHint'),
+      done: this.translate('share.sheet.done'),
     });
     return <PlatformHosts appearance={this.appearance.value} labels={labels} />;
   }

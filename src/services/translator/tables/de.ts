@@ -97,8 +97,24 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
     },
     record: {
+      delete: {
+        error: {
+          title: 'Aufnahme nicht gelöscht',
+          refused:
+            'Die Cloud hat nicht erlaubt, diese Aufnahme aus dem Film zu nehmen. Es wurde nichts gelöscht.',
+          unreachable:
+            'Die Cloud war nicht erreichbar. Es wurde nichts gelöscht; bitte prüfe deine Verbindung und versuche es erneut.',
+        },
+      },
       edit: {
         button: { save: 'Speichern & übernehmen' },
+      },
+      publish: {
+        error: {
+          title: 'Aufnahme nicht veröffentlicht',
+          message:
+            'Deine Aufnahme konnte nicht an den Besitzer des Projekts gesendet werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+        },
       },
       error: {
         alert: {
@@ -122,6 +138,7 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           text: {
             button: {
               add: 'Hinzufügen',
+              addAdditional: 'Weiteren Text hinzufügen',
               edit: 'Bearbeiten',
             },
           },
@@ -212,6 +229,9 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
         download: 'Herunterladen',
         email: 'Per E-Mail senden',
         openLink: 'In neuem Tab öffnen',
+        qrCode: 'QR-Code zeigen',
+        qrCodeHint: 'Scanne diesen Code mit der Kamera eines anderen Telefons.',
+        done: 'Fertig',
         title: 'Teilen',
       },
     },
@@ -222,6 +242,16 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       editor: {
         button: { edit: 'Bearbeiten' },
         noItems: 'Keine Untertitel gefunden.',
+        field: { label: 'Untertitelzeile' },
+        error: {
+          refused: 'Die Zeile wurde nicht gespeichert: %{reason}',
+          failed: 'Die Zeile wurde nicht gespeichert. Bitte versuche es später noch einmal.',
+          gone: 'Die Zeile wurde nicht gespeichert: Diese Untertitel wurden gelöscht.',
+          notOwner:
+            'Die Zeile wurde nicht gespeichert: Nur wer das Video erstellt hat, kann seine Untertitel ändern.',
+          unreachable:
+            'Die Zeile wurde nicht gespeichert: Der Server ist nicht erreichbar. Bitte prüfe deine Verbindung und versuche es noch einmal.',
+        },
       },
     },
     summary: {
@@ -250,6 +280,12 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
       },
     },
     video: {
+      copy: {
+        leftOut: {
+          title: 'Nicht alles wurde übernommen',
+          message: 'Diese Antworten passen nicht zum neuen Video und wurden weggelassen:\n%{instructions}',
+        },
+      },
       create: {
         error: {
           alert: {
@@ -283,6 +319,15 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           refused: 'Die Cloud hat das Löschen dieses Videos nicht erlaubt. Es wurde nichts gelöscht.',
           unreachable:
             'Die Cloud war nicht erreichbar. Es wurde nichts gelöscht; bitte prüfe deine Verbindung und versuche es noch einmal.',
+        },
+      },
+      edit: {
+        refresh: {
+          error: {
+            title: 'Aufnahmen nicht aktualisiert',
+            message:
+              'Die Aufnahmen deiner Freunde konnten nicht geladen werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+          },
         },
       },
       index: {
@@ -324,6 +369,11 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
           title: 'Projekt umbenennen',
           button: 'Speichern',
         },
+        error: {
+          title: 'Projekt nicht umbenannt',
+          refused: 'Die Cloud hat nicht erlaubt, dieses Projekt umzubenennen.',
+          unreachable: 'Die Cloud war nicht erreichbar. Bitte prüfe deine Verbindung und versuche es erneut.',
+        },
       },
       share: {
         alreadyShared: {
@@ -334,6 +384,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
             'Eine oder mehrere Anweisungen wurden bereits geteilt. Dadurch können sich Aufnahmen gegenseitig überschreiben.',
         },
         shareText: 'Mach mit bei meinem Projekt! Der Code lautet %{code} oder klick auf folgendem Link:',
+        error: {
+          title: 'Projekt nicht geteilt',
+          invitation:
+            'Es konnte keine Einladung erstellt werden. Bitte prüfe deine Verbindung und versuche es erneut.',
+          sheet:
+            'Die Einladung konnte nicht weitergegeben werden. Gib deinen Freunden selbst den Code %{code}.',
+        },
       },
       subtitleDelete: {
         question: {
@@ -342,6 +399,13 @@ export function createGermanTable(edition: TableEdition): TableShape<EnglishTabl
             accept: 'Löschen',
           },
           text: 'Welche Untertitel möchtest du löschen?',
+        },
+        error: {
+          title: 'Untertitel nicht gelöscht',
+          refused:
+            'Die Cloud hat das Löschen der Untertitel "%{language}" nicht erlaubt. Das Video zeigt die Untertitel, die es noch hat.',
+          unreachable:
+            'Die Cloud war nicht erreichbar, daher wurden die Untertitel "%{language}" nicht gelöscht. Das Video zeigt die Untertitel, die es noch hat; bitte prüfe deine Verbindung und versuche es noch einmal.',
         },
       },
       uploader: {

@@ -94,8 +94,23 @@ export function createEnglishTable(edition: TableEdition) {
       },
     },
     record: {
+      delete: {
+        error: {
+          title: 'Take not deleted',
+          refused: 'The cloud did not allow taking this take out of the film. Nothing has been deleted.',
+          unreachable:
+            'The cloud could not be reached. Nothing has been deleted; please check your connection and try again.',
+        },
+      },
       edit: {
         button: { save: 'Save & apply' },
+      },
+      publish: {
+        error: {
+          title: 'Take not published',
+          message:
+            "Your take could not be sent to the project's owner. Please check your connection and try again.",
+        },
       },
       error: {
         alert: {
@@ -119,6 +134,7 @@ export function createEnglishTable(edition: TableEdition) {
           text: {
             button: {
               add: 'Add',
+              addAdditional: 'Add another text',
               edit: 'Edit',
             },
           },
@@ -208,6 +224,9 @@ export function createEnglishTable(edition: TableEdition) {
         download: 'Download',
         email: 'Send by e-mail',
         openLink: 'Open in a new tab',
+        qrCode: 'Show QR code',
+        qrCodeHint: 'Scan this code with the camera of another phone.',
+        done: 'Done',
         title: 'Share',
       },
     },
@@ -218,6 +237,15 @@ export function createEnglishTable(edition: TableEdition) {
       editor: {
         button: { edit: 'Edit' },
         noItems: 'No subtitles found.',
+        field: { label: 'Subtitle line' },
+        error: {
+          refused: 'The line was not saved: %{reason}',
+          failed: 'The line was not saved. Please try again later.',
+          gone: 'The line was not saved: these subtitles have been deleted.',
+          notOwner: 'The line was not saved: only the owner of the video can change its subtitles.',
+          unreachable:
+            'The line was not saved: the server could not be reached. Please check your connection and try again.',
+        },
       },
     },
     summary: {
@@ -246,6 +274,12 @@ export function createEnglishTable(edition: TableEdition) {
       },
     },
     video: {
+      copy: {
+        leftOut: {
+          title: 'Not everything was carried over',
+          message: 'These answers do not fit the new video and were left out:\n%{instructions}',
+        },
+      },
       create: {
         error: {
           alert: {
@@ -278,6 +312,14 @@ export function createEnglishTable(edition: TableEdition) {
           refused: 'The cloud did not allow deleting this video. Nothing has been deleted.',
           unreachable:
             'The cloud could not be reached. Nothing has been deleted; please check your connection and try again.',
+        },
+      },
+      edit: {
+        refresh: {
+          error: {
+            title: 'Takes not updated',
+            message: "Your friends' takes could not be fetched. Please check your connection and try again.",
+          },
         },
       },
       index: {
@@ -316,6 +358,11 @@ export function createEnglishTable(edition: TableEdition) {
           title: 'Rename project',
           button: 'Save',
         },
+        error: {
+          title: 'Project not renamed',
+          refused: 'The cloud did not allow renaming this project.',
+          unreachable: 'The cloud could not be reached. Please check your connection and try again.',
+        },
       },
       share: {
         alreadyShared: {
@@ -325,6 +372,11 @@ export function createEnglishTable(edition: TableEdition) {
           message: 'One or more instructions already shared which can lead to override takes from each other',
         },
         shareText: 'Join my project! The code is %{code} or click on the following link:',
+        error: {
+          title: 'Project not shared',
+          invitation: 'No invitation could be made. Please check your connection and try again.',
+          sheet: 'The invitation could not be handed on. Give your friends the code %{code} yourself.',
+        },
       },
       subtitleDelete: {
         question: {
@@ -333,6 +385,13 @@ export function createEnglishTable(edition: TableEdition) {
             accept: 'Delete',
           },
           text: 'Which subtitles do you want to delete?',
+        },
+        error: {
+          title: 'Subtitles not deleted',
+          refused:
+            'The cloud did not allow deleting the "%{language}" subtitles. The video shows the subtitles it still has.',
+          unreachable:
+            'The cloud could not be reached, so the "%{language}" subtitles were not deleted. The video shows the subtitles it still has; please check your connection and try again.',
         },
       },
       uploader: {

@@ -19,9 +19,9 @@ describe.each(editions)('the tables of an edition with canEditProjects $canEditP
   const english = new Map(leaves(createEnglishTable(edition)));
   const german = new Map(leaves(createGermanTable(edition)));
 
-  it('hold the same 179 keys in both languages', () => {
+  it('hold the same 207 keys in both languages', () => {
     expect([...german.keys()].sort()).toEqual([...english.keys()].sort());
-    expect(english.size).toBe(179);
+    expect(english.size).toBe(207);
   });
 
   it('leave no text empty', () => {
