@@ -1,7 +1,7 @@
 // What every route module is handed.
 import type { Catalogue } from './catalogue/catalogue.js';
 import type { Db } from './db/database.js';
-import type { DataPaths } from './paths.js';
+import type { MediaStorage } from './media/index.js';
 import type { Tools } from './render/index.js';
 import type { RenderQueue } from './rendering/queue.js';
 import type { ServerSettings } from './settings.js';
@@ -9,7 +9,7 @@ import type { ServerSettings } from './settings.js';
 export interface ServerContext {
   db: Db;
   settings: ServerSettings;
-  paths: DataPaths;
+  media: MediaStorage;
   catalogue: Catalogue;
   renders: RenderQueue;
   tools: Tools;

@@ -1,4 +1,4 @@
-// Builds the whole server on one data directory: database, seed, routes and render queue.
+// Builds the whole server on its data and media directories: database, seed, routes and render queue.
 import Fastify, { type FastifyInstance } from 'fastify';
 import { Catalogue, seedDatabase } from './catalogue/catalogue.js';
 import { catalogueRoutes } from './catalogue/routes.js';
@@ -15,6 +15,7 @@ import { connectionOptions, limitConnections } from './http/connections.js';
 import { compressAnswers } from './http/compression.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
 import { loggerOptions } from './http/logging.js';
+import { DirectoryMediaStorage } from './media/index.js';
 import { dataPaths } from './paths.js';
 import { ChildRecords, makeSeedMedia, type Tools } from './render/index.js';
 import { clearLeftovers } from './rendering/leftovers.js';
@@ -49,11 +50,11 @@ export async function createServer(
     limits: toolLimits(settings),
     records: new ChildRecords(paths.children),
   };
+  const media = await DirectoryMediaStorage.create(settings.mediaDir);
   const db = openDatabase(paths.database);
-  const media = await makeSeedMedia(paths.seed, tools);
-  seedDatabase(db, seedCatalogue(media));
+  seedDatabase(db, seedCatalogue(await makeSeedMedia(media, tools)));
 
-  const interruptedUploads = await releaseInterruptedUploads(db, paths);
+  const interruptedUploads = await releaseInterruptedUploads(db, media);
 
   const app = Fastify({
     logger: loggerOptions(options.logger ?? true),
@@ -68,6 +69,7 @@ export async function createServer(
   const renders = new RenderQueue({
     db,
     paths,
+    media,
     catalogue,
     tools,
     workers: settings.renderWorkers,
@@ -75,7 +77,7 @@ export async function createServer(
     log: app.log,
   });
   if (leftovers.length > 0) app.log.warn({ pids: leftovers }, 'ended tools that an earlier run left running');
-  const context: ServerContext = { db, settings, paths, catalogue, renders, tools };
+  const context: ServerContext = { db, settings, media, catalogue, renders, tools };
 
   if (interruptedUploads > 0) {
     app.log.warn({ slots: interruptedUploads }, 'released upload slots that an earlier run left receiving');
@@ -119,7 +121,7 @@ export async function createServer(
     async start() {
       const address = await app.listen({ port: settings.port, host: settings.host });
       renders.resume();
-      stopCleaning = cleanUnlinkedUploads(db, paths, settings.unlinkedUploadSeconds, (error) =>
+      stopCleaning = cleanUnlinkedUploads(db, media, settings.unlinkedUploadSeconds, (error) =>
         app.log.error({ err: error }, 'removing unlinked uploads failed'),
       );
       return address;

@@ -9,8 +9,10 @@ const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export interface ServerSettings {
   port: number;
   host: string;
-  /** SQLite file and all media live below this folder. */
+  /** The SQLite file and this machine's own folders (render work, running tools) live below this folder. */
   dataDir: string;
+  /** Uploads, seed media, films and posters live below this folder, which a fleet of servers may share. */
+  mediaDir: string;
   /** The built app served at "/". */
   distDir: string;
   /** Fixed public address (scheme and host) for the addresses the server hands out; else taken from each request. */
@@ -156,10 +158,12 @@ export function toolLimits(settings: ServerSettings): ToolLimits {
 
 export function readSettings(env: Env = process.env): ServerSettings {
   const creationLimit = optionalText(env, 'TELLAVO_CREATION_LIMIT');
+  const dataDir = resolve(optionalText(env, 'TELLAVO_DATA_DIR') ?? join(REPO_ROOT, 'data'));
   return {
     port: integer(env, 'PORT', 8080, 0),
     host: optionalText(env, 'HOST') ?? 'localhost',
-    dataDir: resolve(optionalText(env, 'TELLAVO_DATA_DIR') ?? join(REPO_ROOT, 'data')),
+    dataDir,
+    mediaDir: resolve(optionalText(env, 'TELLAVO_MEDIA_DIR') ?? dataDir),
     distDir: resolve(optionalText(env, 'TELLAVO_DIST_DIR') ?? join(REPO_ROOT, 'dist')),
     publicUrl: publicUrl(env),
     uploadLimit: integer(env, 'TELLAVO_UPLOAD_LIMIT', 1024 * 1024 * 1024, 1),

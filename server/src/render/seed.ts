@@ -1,10 +1,9 @@
-import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { drawLines, gradientSource, placeFont, writeLines, type Rgb } from './card.js';
-import { moveInto } from './files.js';
 import { FPS, num, QUIET_FFMPEG } from './format.js';
+import type { MediaStorage } from '../media/index.js';
 import type { SeedMedia, Tools } from './index.js';
 import { runBounded } from './pool.js';
 import { runLimited } from './run.js';
@@ -148,16 +147,15 @@ async function filmArgs(
 }
 
 /**
- * Makes the seed catalogue's preview and teaser images, advertising films and tutorial film in `dir`,
+ * Makes the seed catalogue's preview and teaser images, advertising films and tutorial film in the seed media,
  * skipping those already there. Each is written under a temporary name first, so an interrupted start
  * leaves no half-made file behind that a later start would take as done.
  */
-export async function makeSeedMedia(dir: string, tools: Tools): Promise<SeedMedia> {
-  await mkdir(dir, { recursive: true });
+export async function makeSeedMedia(media: MediaStorage, tools: Tools): Promise<SeedMedia> {
   const workDir = await mkdtemp(join(tmpdir(), 'tellavo-seed-'));
   try {
     const fontFile = await placeFont(tools.fontFile, workDir);
-    const jobs = [
+    const made = [
       ...[...PREVIEWS, ...TEASERS].map((art) => ({
         name: art.name,
         args: (out: string, prefix: string) => imageArgs(art, workDir, fontFile, out, prefix),
@@ -166,7 +164,9 @@ export async function makeSeedMedia(dir: string, tools: Tools): Promise<SeedMedi
         name: film.name,
         args: (out: string, prefix: string) => filmArgs(film, workDir, fontFile, out, prefix),
       })),
-    ].filter((job) => !existsSync(join(dir, job.name)));
+    ];
+    const present = await Promise.all(made.map((job) => media.exists('seed', job.name)));
+    const jobs = made.filter((_, index) => !present[index]);
     await runBounded(
       jobs.map((job, index) => async (signal) => {
         const partial = join(workDir, `made-${index}${job.name.slice(job.name.lastIndexOf('.'))}`);
@@ -180,7 +180,7 @@ export async function makeSeedMedia(dir: string, tools: Tools): Promise<SeedMedi
             cause: error,
           });
         }
-        await moveInto(partial, join(resolve(dir), job.name));
+        await media.put('seed', job.name, partial);
       }),
       Math.max(1, Math.floor(availableParallelism() / 2)),
     );

@@ -1,7 +1,6 @@
 // A project's answers as stored: the newest take per instruction and position, and its text properties.
-import { join } from 'node:path';
 import type { Db } from '../db/database.js';
-import type { DataPaths } from '../paths.js';
+import type { MediaStorage } from '../media/index.js';
 import type { Answers, Take } from './plan.js';
 
 interface TakeRow {
@@ -14,7 +13,7 @@ interface TakeRow {
   mime_type: string | null;
 }
 
-export function loadAnswers(db: Db, paths: DataPaths, videoId: number): Answers {
+export function loadAnswers(db: Db, videoId: number): Answers {
   const rows = db
     .prepare(
       `SELECT l.instruction_id, l.position, l.start, l.length, l.break_text, f.stored_name, f.mime_type
@@ -33,7 +32,7 @@ export function loadAnswers(db: Db, paths: DataPaths, videoId: number): Answers 
       start: row.start,
       length: row.length,
       breakText: row.break_text,
-      file: join(paths.files, row.stored_name),
+      file: row.stored_name,
       isImage: row.mime_type?.startsWith('image/') ?? false,
     });
   }
@@ -44,4 +43,12 @@ export function loadAnswers(db: Db, paths: DataPaths, videoId: number): Answers 
     value: string;
   }[];
   return { takes: [...newest.values()], properties: new Map(properties.map((row) => [row.name, row.value])) };
+}
+
+/** The answers with each take's file fetched as a local file for the tools (of the same name). */
+export async function withLocalFiles(answers: Answers, media: MediaStorage): Promise<Answers> {
+  const takes = await Promise.all(
+    answers.takes.map(async (take) => ({ ...take, file: await media.localFile('files', take.file) })),
+  );
+  return { ...answers, takes };
 }

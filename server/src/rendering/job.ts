@@ -6,12 +6,13 @@ import { join } from 'node:path';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { Db } from '../db/database.js';
+import type { MediaStorage } from '../media/index.js';
 import type { DataPaths } from '../paths.js';
 import { renderFilm, type RenderResult, type Tools } from '../render/index.js';
 import type { RenderTimes } from '../settings.js';
 import type { Caption } from '../subtitles/tracks.js';
 import type { VideoRow } from '../videos/videoRow.js';
-import { loadAnswers } from './answers.js';
+import { loadAnswers, withLocalFiles } from './answers.js';
 import { failureOf, type RenderFailure } from './failure.js';
 import { JobClock } from './jobTime.js';
 import { planScenes, type Answers, type ScenePlan } from './plan.js';
@@ -24,6 +25,7 @@ export interface JobRow {
 export interface JobContext {
   db: Db;
   paths: DataPaths;
+  media: MediaStorage;
   catalogue: Catalogue;
   tools: Tools;
   times: RenderTimes;
@@ -50,7 +52,7 @@ function captionsOf(plan: ScenePlan, result: RenderResult): Caption[] {
 }
 
 async function render(
-  { db, paths, catalogue, tools }: JobContext,
+  { db, media, catalogue, tools }: JobContext,
   job: JobRow,
   answers: Answers,
   workDir: string,
@@ -67,17 +69,21 @@ async function render(
   await mkdir(workDir, { recursive: true });
   const filmName = `${video.uid}-${job.id}.mp4`;
   const posterName = `${video.uid}-${job.id}.jpg`;
+  const filmFile = join(workDir, filmName);
+  const posterFile = join(workDir, posterName);
   const result = await renderFilm(
     {
       scenes: plan.scenes,
-      outFile: join(paths.films, filmName),
-      posterFile: join(paths.films, posterName),
+      outFile: filmFile,
+      posterFile,
       workDir,
       onPlanned: (seconds) => clock.planned(seconds),
     },
     tools,
     signal,
   );
+  await media.put('films', posterName, posterFile);
+  await media.put('films', filmName, filmFile);
   return { kind: 'finished', video, filmName, posterName, captions: captionsOf(plan, result) };
 }
 
@@ -93,7 +99,7 @@ export async function renderJob(context: JobContext, job: JobRow, stop: AbortSig
   const workDir = join(context.paths.work, `job-${job.id}-${randomBytes(4).toString('hex')}`);
   let answers: Answers = { takes: [], properties: new Map() };
   try {
-    answers = loadAnswers(context.db, context.paths, job.video_id);
+    answers = await withLocalFiles(loadAnswers(context.db, job.video_id), context.media);
     return await render(context, job, answers, workDir, clock, signal);
   } catch (error) {
     if (stop.aborted)

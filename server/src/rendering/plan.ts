@@ -9,6 +9,7 @@ export interface Take {
   start: number;
   length: number | null;
   breakText: string;
+  /** The stored name of the take's upload; a local file of that name once fetched for the tools. */
   file: string;
   isImage: boolean;
 }

@@ -1,6 +1,4 @@
 // Render jobs kept in SQLite and worked by a small pool; a job interrupted by a stop runs again on start.
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { now } from '../db/database.js';
 import { makeSubtitles } from '../subtitles/make.js';
 import { storedFailure } from './failure.js';
@@ -174,9 +172,11 @@ export class RenderQueue {
   private removeFilms(names: (string | null)[]): void {
     for (const name of names) {
       if (!name) continue;
-      rm(join(this.options.paths.films, name), { force: true }).catch((error: unknown) =>
-        this.options.log.error({ err: error, name }, 'could not remove a film that is no longer needed'),
-      );
+      this.options.media
+        .remove('films', name)
+        .catch((error: unknown) =>
+          this.options.log.error({ err: error, name }, 'could not remove a film that is no longer needed'),
+        );
     }
   }
 

@@ -18,7 +18,7 @@ import { missingInstructions, planScenes } from './plan.js';
 type RenderRequest = FastifyRequest<{ Params: { id: string }; Querystring: { code?: string } }>;
 
 export function renderRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, catalogue, paths, renders } = context;
+  const { db, catalogue, renders } = context;
   app.get('/videos/:id/render', async (request: RenderRequest) => {
     const caller = callerOf(request);
     const locale = contentLocale(caller.locale);
@@ -35,7 +35,7 @@ export function renderRoutes(app: FastifyInstance, context: ServerContext): void
     }
     const template = catalogue.template(video.template_id, locale);
     if (!template) throw new ApiError(404, 'Template not found');
-    const answers = loadAnswers(db, paths, video.id);
+    const answers = loadAnswers(db, video.id);
     const step = (instruction: Instruction): string =>
       `${instruction.position}. ${instruction.instruction_text}`;
     const missing = missingInstructions(template, answers);

@@ -38,6 +38,7 @@ export async function startTestServer(
     port: 0,
     host: '127.0.0.1',
     dataDir: dir,
+    mediaDir: dir,
     distDir: join(dir, 'no-app-here'),
     ...overrides,
   };

@@ -1,19 +1,15 @@
 // Uploads that will never be finished or used: slots that a server killed mid-upload left "receiving", the
 // partial files of those uploads, files that no video ever linked, and slots that expired unused.
-import { readdir, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import type { Db } from '../db/database.js';
-import type { DataPaths } from '../paths.js';
+import type { MediaStorage } from '../media/index.js';
 
 /**
  * For the start, before requests are taken: no upload is arriving then, so every slot still "receiving" was cut
  * off by the end of an earlier run, and may take its upload again.
  */
-export async function releaseInterruptedUploads(db: Db, paths: DataPaths): Promise<number> {
+export async function releaseInterruptedUploads(db: Db, media: MediaStorage): Promise<number> {
   const { changes } = db.prepare("UPDATE files SET state = 'pending' WHERE state = 'receiving'").run();
-  for (const name of await readdir(paths.incoming)) {
-    await rm(join(paths.incoming, name), { recursive: true, force: true });
-  }
+  await media.discardArriving();
   return changes;
 }
 
@@ -21,7 +17,7 @@ export async function releaseInterruptedUploads(db: Db, paths: DataPaths): Promi
  * Deletes the files that arrived more than `seconds` ago and that no video links to, and the slots whose address
  * expired before a file came; gives how many went.
  */
-export async function removeUnlinkedUploads(db: Db, paths: DataPaths, seconds: number): Promise<number> {
+export async function removeUnlinkedUploads(db: Db, media: MediaStorage, seconds: number): Promise<number> {
   const now = new Date();
   const arrivedBefore = new Date(now.getTime() - seconds * 1000).toISOString();
   const unused = db.transaction(() => {
@@ -38,9 +34,7 @@ export async function removeUnlinkedUploads(db: Db, paths: DataPaths, seconds: n
     return rows;
   })();
   await Promise.all(
-    unused.flatMap((row) =>
-      row.stored_name ? [rm(join(paths.files, row.stored_name), { force: true })] : [],
-    ),
+    unused.flatMap((row) => (row.stored_name ? [media.remove('files', row.stored_name)] : [])),
   );
   return unused.length;
 }
@@ -48,11 +42,11 @@ export async function removeUnlinkedUploads(db: Db, paths: DataPaths, seconds: n
 /** Runs `removeUnlinkedUploads` now and then again and again; gives the function that stops it. */
 export function cleanUnlinkedUploads(
   db: Db,
-  paths: DataPaths,
+  media: MediaStorage,
   seconds: number,
   onError: (error: unknown) => void,
 ): () => void {
-  const sweep = (): void => void removeUnlinkedUploads(db, paths, seconds).catch(onError);
+  const sweep = (): void => void removeUnlinkedUploads(db, media, seconds).catch(onError);
   sweep();
   // Often enough that a file outlives its time by a tenth at most, and never more than hourly.
   const timer = setInterval(sweep, Math.min(60 * 60, Math.max(1, seconds / 10)) * 1000);

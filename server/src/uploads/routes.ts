@@ -1,10 +1,7 @@
 // Upload slots: POST /v1/files?use=url hands out a one-time address; PUT /uploads/{secret} streams the body
 // to disk with backpressure and a size limit of its own.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { rename, rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
@@ -52,7 +49,10 @@ export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext
   });
 }
 
-export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools }: ServerContext): void {
+export function uploadRoutes(
+  app: FastifyInstance,
+  { db, settings, media: storage, tools }: ServerContext,
+): void {
   const bySecret = db.prepare<[string], FileRow>('SELECT * FROM files WHERE slot_hash = ?');
   const claim = db.prepare("UPDATE files SET state = 'receiving' WHERE id = ? AND state = 'pending'");
   const release = db.prepare("UPDATE files SET state = 'pending' WHERE id = ? AND state = 'receiving'");
@@ -83,22 +83,22 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools 
       if (claim.run(row.id).changes !== 1)
         throw new ApiError(409, 'This upload address is already receiving a file');
 
-      const partial = join(paths.incoming, `${row.id}-${randomBytes(6).toString('hex')}`);
+      const upload = storage.receive();
       const counter = byteLimit(settings.uploadLimit);
       const signature = signatureCheck(declared);
       try {
-        await pipeline(request.raw, counter, signature, createWriteStream(partial));
+        await pipeline(request.raw, counter, signature, createWriteStream(upload.file));
         // The client has sent everything and waits while the file is looked into: its silence is not idleness.
         request.raw.socket.setTimeout(0);
         const media = signature.media();
         if (counter.received() === 0 || !media) throw badRequest('The upload is empty');
-        const duration = await checkStoredMedia(partial, media, { tools, limits: settings.limits });
+        const duration = await checkStoredMedia(upload.file, media, { tools, limits: settings.limits });
         const storedName = `${row.id}.${storedExtension(row.filename, media.type)}`;
-        await rename(partial, join(paths.files, storedName));
+        await upload.keep(storedName);
         complete.run(storedName, media.type, counter.received(), duration, now(), row.id);
       } catch (error) {
         // The partial file goes first: on a full disk the database needs its room to release the slot.
-        await rm(partial, { force: true });
+        await upload.discard();
         release.run(row.id);
         if (!request.raw.complete) reply.header('connection', 'close');
         if (error instanceof ApiError) throw error;

@@ -1,13 +1,11 @@
 // What the answers of one video may ask for: each start and length within the scene it sits in, a film no
 // longer than the film limit, and a bounded number of answers. One request of a few bytes could otherwise buy
 // hours of rendering.
-import { join } from 'node:path';
 import type { Instruction, Template } from '../../../src/model/index.js';
 import { instructionById } from '../catalogue/catalogue.js';
 import type { Db } from '../db/database.js';
 import { statement } from '../db/statements.js';
 import { ApiError, badRequest } from '../http/errors.js';
-import type { DataPaths } from '../paths.js';
 import { loadAnswers } from '../rendering/answers.js';
 import { planScenes } from '../rendering/plan.js';
 import type { InputLimits } from '../settings.js';
@@ -43,7 +41,7 @@ export function checkPlacement(
 }
 
 /** Seconds the video's film runs as its answers stand: clips as long as they were measured at upload. */
-export function plannedSeconds(db: Db, paths: DataPaths, template: Template, videoId: number): number {
+export function plannedSeconds(db: Db, template: Template, videoId: number): number {
   const clips = new Map(
     (
       statement(
@@ -51,23 +49,17 @@ export function plannedSeconds(db: Db, paths: DataPaths, template: Template, vid
         `SELECT f.stored_name, f.duration FROM files f JOIN video_files l ON l.file_id = f.id
            WHERE l.video_id = ? AND f.stored_name IS NOT NULL`,
       ).all(videoId) as { stored_name: string; duration: number | null }[]
-    ).map((row) => [join(paths.files, row.stored_name), row.duration ?? 0]),
+    ).map((row) => [row.stored_name, row.duration ?? 0]),
   );
-  return planScenes(template, loadAnswers(db, paths, videoId)).scenes.reduce(
+  return planScenes(template, loadAnswers(db, videoId)).scenes.reduce(
     (sum, scene) => sum + (scene.kind === 'clip' ? (clips.get(scene.file) ?? 0) : scene.duration),
     0,
   );
 }
 
 /** Refuses the film the answers now make when it runs longer than the film limit. */
-export function checkFilmLength(
-  db: Db,
-  paths: DataPaths,
-  template: Template,
-  videoId: number,
-  limits: InputLimits,
-): void {
-  const seconds = plannedSeconds(db, paths, template, videoId);
+export function checkFilmLength(db: Db, template: Template, videoId: number, limits: InputLimits): void {
+  const seconds = plannedSeconds(db, template, videoId);
   if (seconds > limits.filmSeconds) {
     throw new ApiError(
       413,

@@ -1,7 +1,5 @@
 // Videos: create, read, rename, delete, and the answers linked to them (files and text properties).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { rm } from 'node:fs/promises';
-import { join } from 'node:path';
 import { instructionById } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
@@ -67,7 +65,7 @@ function propertyValue(fields: Fields): string {
 }
 
 export function videoRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, catalogue, settings, paths, renders } = context;
+  const { db, catalogue, settings, media, renders } = context;
   const { limits } = settings;
 
   const answer = (request: FastifyRequest, access: VideoAccess) => videoAnswerFor(context, request, access);
@@ -178,12 +176,8 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
       (file) => !statement(db, 'SELECT 1 FROM files WHERE id = ?').get(file.id),
     );
     await Promise.all([
-      ...gone.flatMap((file) =>
-        file.stored_name ? [rm(join(paths.files, file.stored_name), { force: true })] : [],
-      ),
-      ...[video.film_name, video.poster_name].flatMap((name) =>
-        name ? [rm(join(paths.films, name), { force: true })] : [],
-      ),
+      ...gone.flatMap((file) => (file.stored_name ? [media.remove('files', file.stored_name)] : [])),
+      ...[video.film_name, video.poster_name].flatMap((name) => (name ? [media.remove('films', name)] : [])),
     ]);
     return reply.code(204).send();
   });
@@ -230,7 +224,7 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
         now(),
       );
       // Thrown inside the transaction, a refusal takes the new link back out.
-      checkFilmLength(db, paths, template, access.video.id, limits);
+      checkFilmLength(db, template, access.video.id, limits);
       return inserted;
     })();
     return {
@@ -270,8 +264,7 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
         return { changes, orphaned };
       })();
       if (unlinked.changes === 0) throw notFound('Take of this file');
-      if (unlinked.orphaned && file?.stored_name)
-        await rm(join(paths.files, file.stored_name), { force: true });
+      if (unlinked.orphaned && file?.stored_name) await media.remove('files', file.stored_name);
       return reply.code(204).send();
     },
   );
@@ -288,7 +281,7 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
         checkAnswerCount(countProperties.get(access.video.id)?.n ?? 0, 'texts', limits);
       }
       setProperty.run(access.video.id, name, value);
-      if (template) checkFilmLength(db, paths, template, access.video.id, limits);
+      if (template) checkFilmLength(db, template, access.video.id, limits);
     })();
     return { data: { name, value } };
   });

@@ -12,7 +12,7 @@ import { escapeHtml, page, withPageSettings } from './html.js';
 import { filmTitle, videoByUid } from './publicVideo.js';
 import { appPagePolicy } from './appPolicy.js';
 import { mediaFile } from './mediaPolicy.js';
-import { contentType, sendFile } from './sendFile.js';
+import { contentType, sendFile, sendMedia } from './sendFile.js';
 import { statement } from '../db/statements.js';
 
 const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
@@ -38,7 +38,7 @@ const HELP = new Map<string, { title: string; text: string }>([
   ],
 ]);
 
-/** A path inside `root`, or undefined for anything that would leave it. */
+/** A path of the built app inside `root`, or undefined for anything that would leave it. */
 function inside(root: string, path: string): string | undefined {
   const target = resolve(root, `.${path}`);
   return target.startsWith(root + sep) ? target : undefined;
@@ -57,7 +57,7 @@ const NOT_BUILT = page(
   '<h1>Tellavo</h1><p>The app is not built yet. Run <code>npm run build</code> (or <code>npm start</code>, which builds it) and reload this page.</p>',
 );
 
-export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue }: ServerContext): void {
+export function webRoutes(app: FastifyInstance, { db, media, settings, catalogue }: ServerContext): void {
   const pagePolicy = appPagePolicy([
     ...(settings.publicUrl ? [settings.publicUrl] : []),
     ...settings.pageSources,
@@ -79,17 +79,18 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
   };
 
   app.get('/media/films/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    if (!FILM_NAME.test(request.params.name)) return reply.code(404).send(errorBody(404, 'File not found'));
-    const film = join(paths.films, request.params.name);
-    return sendFile(request, reply, film, { ...mediaFile(contentType(film)), cache: IMMUTABLE });
+    const { name } = request.params;
+    if (!FILM_NAME.test(name)) return reply.code(404).send(errorBody(404, 'File not found'));
+    return sendMedia(request, reply, await media.open('films', name), {
+      ...mediaFile(contentType(name)),
+      cache: IMMUTABLE,
+    });
   });
 
   app.get('/media/seed/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
-    const file = inside(paths.seed, `/${request.params.name}`);
-    if (!file || request.params.name.includes('/'))
-      return reply.code(404).send(errorBody(404, 'File not found'));
-    return sendFile(request, reply, file, {
-      ...mediaFile(contentType(file)),
+    const { name } = request.params;
+    return sendMedia(request, reply, await media.open('seed', name), {
+      ...mediaFile(contentType(name)),
       cache: 'public, max-age=86400',
     });
   });
@@ -103,7 +104,7 @@ export function webRoutes(app: FastifyInstance, { db, paths, settings, catalogue
         ).get(key) as { stored_name: string; mime_type: string } | undefined)
       : undefined;
     if (!file) return reply.code(404).send(errorBody(404, 'File not found'));
-    return sendFile(request, reply, join(paths.files, file.stored_name), {
+    return sendMedia(request, reply, await media.open('files', file.stored_name), {
       ...mediaFile(file.mime_type),
       cache: IMMUTABLE,
     });

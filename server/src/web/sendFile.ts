@@ -1,11 +1,12 @@
-// Sends a file with HTTP range support, so that players can seek.
+// Sends a file or stored media with HTTP range support, so that players can seek.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 import { acceptedEncodings, varyOnEncoding } from '../http/encoding.js';
 import { errorBody } from '../http/errors.js';
-import { compressedCopy } from './precompress.js';
+import { localMedia, type StoredMedia } from '../media/index.js';
+import { compressedCopy, type CompressedCopy } from './precompress.js';
 
 const TYPES: { [extension: string]: string } = {
   '.html': 'text/html; charset=utf-8',
@@ -86,9 +87,43 @@ export async function sendFile(
   options: SendOptions = {},
 ): Promise<FastifyReply> {
   const info = await stat(file).catch(() => undefined);
-  if (!info?.isFile()) return reply.code(404).send(errorBody(404, 'File not found'));
-  const size = info.size;
-  const lastModified = info.mtime.toUTCString();
+  if (!info?.isFile()) return notFound(reply);
+  const compressed = options.precompressed
+    ? () => compressedCopy(file, info, acceptedEncodings(request.headers['accept-encoding']))
+    : undefined;
+  return send(
+    request,
+    reply,
+    localMedia(file, info),
+    { ...options, type: options.type ?? contentType(file) },
+    compressed,
+  );
+}
+
+/** Answers with stored media, or a 404 body when there is none. */
+export async function sendMedia(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  media: StoredMedia | undefined,
+  options: Omit<SendOptions, 'precompressed'> & { type: string },
+): Promise<FastifyReply> {
+  return media ? send(request, reply, media, options) : notFound(reply);
+}
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).send(errorBody(404, 'File not found'));
+}
+
+/** `compressed` finds a copy to send instead, for files that may have one. */
+async function send(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  media: StoredMedia,
+  options: SendOptions & { type: string },
+  compressed?: () => Promise<CompressedCopy | undefined>,
+): Promise<FastifyReply> {
+  const size = media.size;
+  const lastModified = media.modified.toUTCString();
   reply
     .headers(options.headers ?? {})
     .header('accept-ranges', 'bytes')
@@ -101,14 +136,11 @@ export async function sendFile(
       .header('content-range', `bytes */${size}`)
       .send(errorBody(416, `The range is outside the file of ${size} bytes`));
   }
-  reply.header('content-type', options.type ?? contentType(file));
-  if (options.precompressed) {
+  reply.header('content-type', options.type);
+  if (compressed) {
     varyOnEncoding(reply);
     // Ranges count bytes of the file itself, so a request for one is answered from it.
-    const copy =
-      request.headers.range === undefined
-        ? await compressedCopy(file, info, acceptedEncodings(request.headers['accept-encoding']))
-        : undefined;
+    const copy = request.headers.range === undefined ? await compressed() : undefined;
     if (copy) {
       reply.header('content-encoding', copy.encoding).header('content-length', copy.size);
       return reply.send(createReadStream(copy.file));
@@ -117,8 +149,8 @@ export async function sendFile(
   if (range.kind === 'part') {
     reply.code(206).header('content-range', `bytes ${range.start}-${range.end}/${size}`);
     reply.header('content-length', range.end - range.start + 1);
-    return reply.send(createReadStream(file, range));
+    return reply.send(media.read(range));
   }
   reply.header('content-length', size);
-  return reply.send(createReadStream(file));
+  return reply.send(media.read());
 }
