@@ -1,9 +1,9 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { MediaStorage } from '../media/index.js';
 import { drawLines, gradientSource, placeFont, writeLines, type Rgb } from './card.js';
 import { FPS, num, QUIET_FFMPEG } from './format.js';
-import type { MediaStorage } from '../media/index.js';
 import type { SeedMedia, Tools } from './index.js';
 import { runBounded } from './pool.js';
 import { runLimited } from './run.js';
