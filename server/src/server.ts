@@ -14,7 +14,7 @@ import { installErrorHandling } from './http/errors.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { compressAnswers } from './http/compression.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
-import { loggerOptions } from './http/logging.js';
+import { logAnswers, loggerOptions } from './http/logging.js';
 import { DirectoryMediaStorage } from './media/index.js';
 import { dataPaths } from './paths.js';
 import { ChildRecords, makeSeedMedia, type Tools } from './render/index.js';
@@ -57,7 +57,7 @@ export async function createServer(
   const interruptedUploads = await releaseInterruptedUploads(db, media);
 
   const app = Fastify({
-    logger: loggerOptions(options.logger ?? true),
+    ...loggerOptions(options.logger ?? true),
     // Uploads may take long: their size limit and the idle timeout guard them, other requests have a time limit.
     requestTimeout: 0,
     ...connectionOptions(settings.connections),
@@ -84,6 +84,7 @@ export async function createServer(
   }
 
   installErrorHandling(app);
+  logAnswers(app);
   limitConnections(app, settings.connections);
   acceptEmptyJsonBodies(app);
   allowCrossOrigin(app);
