@@ -23,7 +23,10 @@ export interface ServerSettings {
   uploadSlotSeconds: number;
   /** Videos a device may create; null for no limit. */
   creationLimit: number | null;
+  /** Renders this process works at once; 0 for an API process whose renders other machines work. */
   renderWorkers: number;
+  /** How workers sharing a PostgreSQL queue hold their jobs; see {@link RenderLeases}. */
+  renderLeases: RenderLeases;
   /** Cores that the renders together may keep busy. */
   renderCores: number;
   /** Megabytes that the ffmpeg and ffprobe processes of the renders together may hold. */
@@ -96,6 +99,18 @@ export interface RenderTimes {
   ceilingSeconds: number;
 }
 
+/** A worker of a shared queue holds its job for a lease that it renews while it renders. */
+export interface RenderLeases {
+  /** Seconds a claim lasts unless renewed: how soon another worker takes the job of one that died. */
+  leaseSeconds: number;
+  /** Seconds between renewals; less than the lease, so that a late renewal or two do not lose it. */
+  heartbeatSeconds: number;
+  /** Claims whose lease ran out after which the job is given up and its video failed. */
+  claimLimit: number;
+  /** Seconds between looks for claimable jobs, besides the database's word when one is queued. */
+  pollSeconds: number;
+}
+
 export class SettingError extends Error {
   override name = 'SettingError';
 }
@@ -144,15 +159,34 @@ function publicUrl(env: Env): string | null {
   return raw === undefined ? null : origin(raw, 'TELLAVO_PUBLIC_URL');
 }
 
+function renderLeases(env: Env): RenderLeases {
+  const leaseSeconds = integer(env, 'TELLAVO_RENDER_LEASE_SECONDS', 30, 2);
+  const heartbeatSeconds = integer(env, 'TELLAVO_RENDER_HEARTBEAT_SECONDS', 10, 1);
+  if (heartbeatSeconds >= leaseSeconds) {
+    throw new SettingError(
+      `TELLAVO_RENDER_HEARTBEAT_SECONDS (${heartbeatSeconds}) must be less than TELLAVO_RENDER_LEASE_SECONDS (${leaseSeconds})`,
+    );
+  }
+  return {
+    leaseSeconds,
+    heartbeatSeconds,
+    claimLimit: integer(env, 'TELLAVO_RENDER_CLAIM_LIMIT', 3, 1),
+    pollSeconds: integer(env, 'TELLAVO_RENDER_POLL_SECONDS', 5, 1),
+  };
+}
+
 /** The limits every ffmpeg and ffprobe run of the server keeps to. */
 export function toolLimits(settings: ServerSettings): ToolLimits {
   return {
     probeSeconds: settings.probeSeconds,
     renderSeconds: settings.toolSeconds,
     picturePixels: settings.limits.picturePixels,
-    // Each of the render workers has its share of the machine.
-    cores: Math.max(1, Math.floor(settings.renderCores / settings.renderWorkers)),
-    memoryMegabytes: Math.max(1, Math.floor(settings.renderMemoryMegabytes / settings.renderWorkers)),
+    // Each of the render workers has its share of the machine (a process without workers runs only probes).
+    cores: Math.max(1, Math.floor(settings.renderCores / Math.max(1, settings.renderWorkers))),
+    memoryMegabytes: Math.max(
+      1,
+      Math.floor(settings.renderMemoryMegabytes / Math.max(1, settings.renderWorkers)),
+    ),
   };
 }
 
@@ -169,7 +203,8 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadLimit: integer(env, 'TELLAVO_UPLOAD_LIMIT', 1024 * 1024 * 1024, 1),
     uploadSlotSeconds: integer(env, 'TELLAVO_UPLOAD_SLOT_SECONDS', 24 * 60 * 60, 1),
     creationLimit: creationLimit === undefined ? null : integer(env, 'TELLAVO_CREATION_LIMIT', 0, 0),
-    renderWorkers: integer(env, 'TELLAVO_RENDER_WORKERS', 1, 1),
+    renderWorkers: integer(env, 'TELLAVO_RENDER_WORKERS', 1, 0),
+    renderLeases: renderLeases(env),
     renderCores: integer(env, 'TELLAVO_RENDER_CORES', availableParallelism(), 1),
     // 600 MB renders 720p at full speed on many cores; a small machine keeps three quarters of its memory.
     renderMemoryMegabytes: integer(

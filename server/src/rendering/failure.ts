@@ -10,6 +10,8 @@ export type RenderFailure =
   /** The job or one of its tools ran past its time limit. */
   | { kind: 'timedOut'; detail: string }
   | { kind: 'noSpace'; detail: string }
+  /** Its workers stopped answering (died, lost the machine) as often as a job may be claimed. */
+  | { kind: 'abandoned'; detail: string }
   | { kind: 'internal'; detail: string };
 
 function causes(error: unknown): unknown[] {

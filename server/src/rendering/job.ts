@@ -32,8 +32,11 @@ export interface JobContext {
   log: FastifyBaseLogger;
 }
 
-/** Why a job is stopped from outside: the server stops (the job is handed back) or the video is deleted. */
-export type StopReason = 'shutdown' | 'cancelled';
+/**
+ * Why a job is stopped from outside: the server stops (the job is handed back), the video is deleted, or the
+ * job's claim is another worker's now (a shared queue's lease ran out).
+ */
+export type StopReason = 'shutdown' | 'cancelled' | 'lost';
 
 export type JobOutcome =
   | { kind: 'finished'; video: VideoRow; filmName: string; posterName: string; captions: Caption[] }
