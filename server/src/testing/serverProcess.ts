@@ -1,5 +1,6 @@
-// Test support: the server as it runs in production, a process of its own started by main.ts, so that a test
-// can stop or kill it as an operator or a crash would and start it again on the same data directory.
+// Test support: the server as it runs in production, a process of its own started by main.ts (and render workers
+// started by worker.ts), so that a test can stop or kill it as an operator or a crash would and start it again on
+// the same data directory.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { dirname, join, resolve } from 'node:path';
@@ -15,8 +16,7 @@ export interface Exit {
   signal: NodeJS.Signals | null;
 }
 
-export interface ServerProcess {
-  baseUrl: string;
+export interface TellavoProcess {
   pid: number;
   /** Everything the process wrote so far (its log lines among it). */
   output(): string;
@@ -29,13 +29,20 @@ export interface ServerProcess {
   kill(signal: NodeJS.Signals): void;
 }
 
-/** Starts main.ts on `dataDir` with the settings in `env` (environment variables); resolves once it serves. */
-export async function startServerProcess(
+export interface ServerProcess extends TellavoProcess {
+  baseUrl: string;
+}
+
+/** Starts `script` on `dataDir` with the settings in `env`; resolves once its output shows `started`. */
+async function startProcess(
+  script: string,
   dataDir: string,
-  env: Record<string, string> = {},
-): Promise<ServerProcess> {
-  const databaseUrl = await testDatabaseUrl(dataDir);
-  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')], {
+  env: Record<string, string>,
+  started: RegExp,
+): Promise<TellavoProcess> {
+  // A worker is told the database it shares; a server reaches the test database of its data directory.
+  const databaseUrl = env.TELLAVO_DATABASE_URL ?? (await testDatabaseUrl(dataDir));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, script)], {
     cwd: REPO_ROOT,
     env: {
       ...process.env,
@@ -58,13 +65,12 @@ export async function startServerProcess(
 
   const waitForOutput = async (pattern: RegExp): Promise<void> => {
     while (!pattern.test(output)) {
-      if (ended) throw new Error(`The server ended before its output showed ${pattern}:\n${output}`);
+      if (ended) throw new Error(`${script} ended before its output showed ${pattern}:\n${output}`);
       await sleep(25);
     }
   };
-  await waitForOutput(STARTED);
+  await waitForOutput(started);
   return {
-    baseUrl: STARTED.exec(output)![1]!,
     pid: child.pid!,
     output: () => output,
     waitForOutput,
@@ -72,4 +78,21 @@ export async function startServerProcess(
     hasExited: () => ended,
     kill: (signal) => child.kill(signal),
   };
+}
+
+/** Starts main.ts on `dataDir` with the settings in `env` (environment variables); resolves once it serves. */
+export async function startServerProcess(
+  dataDir: string,
+  env: Record<string, string> = {},
+): Promise<ServerProcess> {
+  const server = await startProcess('server/src/main.ts', dataDir, env, STARTED);
+  return { ...server, baseUrl: STARTED.exec(server.output())![1]! };
+}
+
+/**
+ * Starts render workers (worker.ts) on `dataDir`, their machine's own folder; `env` names the database and the
+ * media they share with the server. Resolves once they work.
+ */
+export function startWorkerProcess(dataDir: string, env: Record<string, string>): Promise<TellavoProcess> {
+  return startProcess('server/src/worker.ts', dataDir, env, /render workers? running/);
 }
