@@ -42,14 +42,14 @@ function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 }
 
-interface Tally {
+export interface Tally {
   latencies: number[];
   /** When each failed request ended, and why. */
   failures: { at: number; what: string }[];
 }
 
 /** The requests of one device: with its token, each answer or failure tallied. */
-function clientOf(base: string, tally: Tally) {
+export function clientOf(base: string, tally: Tally) {
   let token = '';
   const send = async (method: string, url: string, body?: BodyInit, type = 'application/json') => {
     const started = performance.now();
@@ -74,8 +74,10 @@ function clientOf(base: string, tally: Tally) {
   const data = async <T>(method: string, url: string, body?: object) =>
     (await json(method, url, body)).data as T;
   return {
-    async register(id: string): Promise<void> {
+    /** Registers the device; gives its token. */
+    async register(id: string): Promise<string> {
       token = (await json('POST', '/v1/devices', { id, locale: 'en' })).token as string;
+      return token;
     },
     createVideo: async () =>
       (await data<{ id: number }>('POST', '/v1/videos', { template_id: TEMPLATE.id, version: 1 })).id,
@@ -103,7 +105,7 @@ function clientOf(base: string, tally: Tally) {
   };
 }
 
-type Client = ReturnType<typeof clientOf>;
+export type Client = ReturnType<typeof clientOf>;
 
 /** The reasons the server keeps for failed renders, as its database holds them. */
 function failureReasons(database: string, videos: number[]): [number, string][] {
