@@ -70,8 +70,10 @@ async function render(
   if (plan.scenes.length === 0) throw new Error('the project has nothing to show');
 
   await mkdir(workDir, { recursive: true });
-  const filmName = `${video.uid}-${job.id}.mp4`;
-  const posterName = `${video.uid}-${job.id}.jpg`;
+  // A name of its own for every run: a worker that lost its claim never overwrites the film of the one that has it.
+  const name = `${video.uid}-${job.id}-${randomBytes(4).toString('hex')}`;
+  const filmName = `${name}.mp4`;
+  const posterName = `${name}.jpg`;
   const filmFile = join(workDir, filmName);
   const posterFile = join(workDir, posterName);
   const result = await renderFilm(
