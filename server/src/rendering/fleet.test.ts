@@ -12,11 +12,7 @@ import { startPhone, testTools } from '../testing/harness.js';
 import { toolsWorkingIn } from '../testing/processes.js';
 import { testDatabaseUrl, testEngine } from '../testing/postgres.js';
 import { projectWithTake, waitForState } from '../testing/projects.js';
-import {
-  startServerProcess,
-  startWorkerProcess,
-  type TellavoProcess,
-} from '../testing/serverProcess.js';
+import { startServerProcess, startWorkerProcess, type TellavoProcess } from '../testing/serverProcess.js';
 
 const FILMS = 30;
 /** A short lease, so that the killed worker's job is taken again soon. */
