@@ -14,7 +14,7 @@ import { installErrorHandling } from './http/errors.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { compressAnswers } from './http/compression.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
-import { logAnswers, loggerOptions } from './http/logging.js';
+import { loggerOptions } from './http/logging.js';
 import { DirectoryMediaStorage } from './media/index.js';
 import { dataPaths } from './paths.js';
 import { ChildRecords, makeSeedMedia, type Tools } from './render/index.js';
@@ -84,7 +84,6 @@ export async function createServer(
   }
 
   installErrorHandling(app);
-  logAnswers(app);
   limitConnections(app, settings.connections);
   acceptEmptyJsonBodies(app);
   allowCrossOrigin(app);
