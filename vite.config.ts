@@ -69,7 +69,6 @@ export default defineConfig({
       'react-native-web',
       'react-redux',
       'redux',
-      'i18n-js',
       'lucide-react',
     ],
   },
