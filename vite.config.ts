@@ -10,7 +10,8 @@ const browserTests = 'src/**/*.browser.test.{ts,tsx}';
 /**
  * The page fetches the chunk of src/app/start.tsx, which the page script imports on demand, the chunks it
  * imports and their style sheets (the typefaces), with the page's own script: otherwise they would be asked for
- * only once that script has run, and the import waits for the style sheets before it evaluates the chunk.
+ * only once that script has run, and the import waits for the style sheets before it evaluates the chunk. The
+ * scripts come at low priority: the splash screen is painted without them.
  */
 function preloadStart(): Plugin {
   return {
@@ -46,7 +47,9 @@ function preloadStart(): Plugin {
         return [
           ...[...files]
             .filter((file) => !html.includes(`/${file}"`))
-            .map((file) => preload({ rel: 'modulepreload', crossorigin: true, href: `/${file}` })),
+            .map((file) =>
+              preload({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` }),
+            ),
           ...[...styleSheets].map((sheet) => preload({ rel: 'preload', as: 'style', href: `/${sheet}` })),
         ];
       },
