@@ -5,10 +5,20 @@
 // nothing while it runs.
 import { openPageKeyValueStore } from '../platform/keyValueStore';
 
-/** Calls `next` after the next frame; at once where the page is hidden, as a hidden page draws no frames. */
+/**
+ * Calls `next` once after the next frame; at once where the page is hidden, and as soon as it is hidden before
+ * that frame, as a hidden page draws no frames.
+ */
 function afterNextFrame(next: () => void): void {
-  if (document.visibilityState === 'hidden') next();
-  else requestAnimationFrame(() => setTimeout(next, 0));
+  if (document.visibilityState === 'hidden') return next();
+  let called = false;
+  const once = () => {
+    if (called) return;
+    called = true;
+    next();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  document.addEventListener('visibilitychange', once, { once: true });
 }
 
 openPageKeyValueStore();
