@@ -22,20 +22,16 @@ afterAll(async () => {
 });
 
 describe('makeSeedMedia', () => {
-  it("makes tile pictures at a phone's tile size, teasers at 720p and films with sound, once", async () => {
+  it('makes 720p images and films with sound, once', async () => {
     const media = await makeSeedMedia(storage, tools);
+    const images = [...media.previewImages, ...media.teaserImages];
     const films = [...media.advertisingFilms, media.tutorialFilm];
-    expect(media.previewImages.length).toBeGreaterThan(0);
-    expect(media.teaserImages.length).toBeGreaterThan(0);
+    expect(images.length).toBeGreaterThan(0);
     expect(media.advertisingFilms.length).toBeGreaterThan(0);
 
-    const sizes = [
-      ...media.previewImages.map((image) => ({ image, width: 720, height: 405 })),
-      ...media.teaserImages.map((image) => ({ image, width: 1280, height: 720 })),
-    ];
-    for (const { image, width, height } of sizes) {
+    for (const image of images) {
       const facts = await probeFilm(tools, join(dir, 'seed', image));
-      expect(facts.streams[0], image).toMatchObject({ codec_name: 'mjpeg', width, height });
+      expect(facts.streams[0], image).toMatchObject({ codec_name: 'mjpeg', width: 1280, height: 720 });
     }
     for (const film of films) {
       const facts = await probeFilm(tools, join(dir, 'seed', film));
