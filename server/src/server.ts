@@ -49,9 +49,13 @@ export async function createServer(
     limits: toolLimits(settings),
     records: new ChildRecords(paths.children),
   };
-  const db = openDatabase(paths.database);
+  const db = await openDatabase(
+    settings.databaseUrl
+      ? { engine: 'postgres', url: settings.databaseUrl }
+      : { engine: 'sqlite', file: paths.database },
+  );
   const media = await makeSeedMedia(paths.seed, tools);
-  seedDatabase(db, seedCatalogue(media));
+  await seedDatabase(db, seedCatalogue(media));
 
   const interruptedUploads = await releaseInterruptedUploads(db, paths);
 
@@ -118,7 +122,7 @@ export async function createServer(
     context,
     async start() {
       const address = await app.listen({ port: settings.port, host: settings.host });
-      renders.resume();
+      await renders.resume();
       stopCleaning = cleanUnlinkedUploads(db, paths, settings.unlinkedUploadSeconds, (error) =>
         app.log.error({ err: error }, 'removing unlinked uploads failed'),
       );
@@ -129,7 +133,7 @@ export async function createServer(
         stopCleaning?.();
         await renders.stop();
         await app.close();
-        db.close();
+        await db.close();
       })();
       return closing;
     },

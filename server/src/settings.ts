@@ -11,6 +11,8 @@ export interface ServerSettings {
   host: string;
   /** SQLite file and all media live below this folder. */
   dataDir: string;
+  /** A PostgreSQL database (a postgres:// address) in place of the SQLite file of the data directory. */
+  databaseUrl: string | null;
   /** The built app served at "/". */
   distDir: string;
   /** Fixed public address (scheme and host) for the addresses the server hands out; else taken from each request. */
@@ -137,6 +139,16 @@ function origins(env: Env, name: string): string[] {
     .map((raw) => origin(raw, name));
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = optionalText(env, 'TELLAVO_DATABASE_URL');
+  if (raw === undefined) return null;
+  // The address is not repeated: it may hold a password.
+  if (!/^postgres(ql)?:\/\//.test(raw) || !URL.canParse(raw)) {
+    throw new SettingError('TELLAVO_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 function publicUrl(env: Env): string | null {
   const raw = optionalText(env, 'TELLAVO_PUBLIC_URL');
   return raw === undefined ? null : origin(raw, 'TELLAVO_PUBLIC_URL');
@@ -160,6 +172,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     port: integer(env, 'PORT', 8080, 0),
     host: optionalText(env, 'HOST') ?? 'localhost',
     dataDir: resolve(optionalText(env, 'TELLAVO_DATA_DIR') ?? join(REPO_ROOT, 'data')),
+    databaseUrl: databaseUrl(env),
     distDir: resolve(optionalText(env, 'TELLAVO_DIST_DIR') ?? join(REPO_ROOT, 'dist')),
     publicUrl: publicUrl(env),
     uploadLimit: integer(env, 'TELLAVO_UPLOAD_LIMIT', 1024 * 1024 * 1024, 1),

@@ -8,7 +8,6 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
-import { statement } from '../db/statements.js';
 import { callerOf, hashSecret, randomSecret } from '../http/auth.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText } from '../http/input.js';
@@ -23,10 +22,6 @@ const UPLOAD_PATH = '/uploads/';
 const NO_ROOM = new Set(['ENOSPC', 'EDQUOT']);
 
 export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext): void {
-  const insert = db.prepare(
-    `INSERT INTO files (device_id, filename, slot_hash, slot_expires_at, state, public_key, created_at)
-     VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-  );
   app.post('/files', async (request) => {
     const query = request.query as { use?: string };
     if (query.use !== 'url') throw badRequest('Only upload slots are offered: ask for /files?use=url');
@@ -35,7 +30,9 @@ export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext
     optionalText(fields, 'type', { max: 50 });
     const secret = randomSecret();
     const expires = new Date(Date.now() + settings.uploadSlotSeconds * 1000).toISOString();
-    const { lastInsertRowid } = insert.run(
+    const row = await db.get<FileRow>(
+      `INSERT INTO files (device_id, filename, slot_hash, slot_expires_at, state, public_key, created_at)
+       VALUES (?, ?, ?, ?, 'pending', ?, ?) RETURNING *`,
       callerOf(request).deviceId,
       filename,
       hashSecret(secret),
@@ -43,24 +40,15 @@ export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext
       randomSecret(18),
       now(),
     );
-    const row = statement(db, 'SELECT * FROM files WHERE id = ?').get(lastInsertRowid) as FileRow;
     return {
       method: 'PUT',
       url: addressesFor(request, settings.publicUrl)(UPLOAD_PATH + secret),
-      file: fileAnswer(row),
+      file: fileAnswer(row!),
     };
   });
 }
 
 export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools }: ServerContext): void {
-  const bySecret = db.prepare<[string], FileRow>('SELECT * FROM files WHERE slot_hash = ?');
-  const claim = db.prepare("UPDATE files SET state = 'receiving' WHERE id = ? AND state = 'pending'");
-  const release = db.prepare("UPDATE files SET state = 'pending' WHERE id = ? AND state = 'receiving'");
-  const complete = db.prepare(
-    `UPDATE files SET state = 'uploaded', slot_hash = NULL, stored_name = ?, mime_type = ?, size = ?, duration = ?,
-       uploaded_at = ? WHERE id = ?`,
-  );
-
   // The body is read here as a stream, so no parser may consume it first.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, done) => done(null));
@@ -69,7 +57,10 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools 
     `${UPLOAD_PATH}:secret`,
     { config: { streamsBody: true } },
     async (request: FastifyRequest<{ Params: { secret: string } }>, reply: FastifyReply) => {
-      const row = bySecret.get(hashSecret(request.params.secret));
+      const row = await db.get<FileRow>(
+        'SELECT * FROM files WHERE slot_hash = ?',
+        hashSecret(request.params.secret),
+      );
       if (!row) throw new ApiError(404, 'Unknown or already used upload address');
       if (Date.parse(row.slot_expires_at) < Date.now())
         throw new ApiError(410, 'This upload address has expired');
@@ -80,8 +71,12 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools 
         reply.header('connection', 'close');
         throw new ApiError(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`);
       }
-      if (claim.run(row.id).changes !== 1)
-        throw new ApiError(409, 'This upload address is already receiving a file');
+      // One statement, so that of two uploads to one address at once only one claims it.
+      const claimed = await db.run(
+        "UPDATE files SET state = 'receiving' WHERE id = ? AND state = 'pending'",
+        row.id,
+      );
+      if (claimed.changes !== 1) throw new ApiError(409, 'This upload address is already receiving a file');
 
       const partial = join(paths.incoming, `${row.id}-${randomBytes(6).toString('hex')}`);
       const counter = byteLimit(settings.uploadLimit);
@@ -95,11 +90,20 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools 
         const duration = await checkStoredMedia(partial, media, { tools, limits: settings.limits });
         const storedName = `${row.id}.${storedExtension(row.filename, media.type)}`;
         await rename(partial, join(paths.files, storedName));
-        complete.run(storedName, media.type, counter.received(), duration, now(), row.id);
+        await db.run(
+          `UPDATE files SET state = 'uploaded', slot_hash = NULL, stored_name = ?, mime_type = ?, size = ?,
+             duration = ?, uploaded_at = ? WHERE id = ?`,
+          storedName,
+          media.type,
+          counter.received(),
+          duration,
+          now(),
+          row.id,
+        );
       } catch (error) {
         // The partial file goes first: on a full disk the database needs its room to release the slot.
         await rm(partial, { force: true });
-        release.run(row.id);
+        await db.run("UPDATE files SET state = 'pending' WHERE id = ? AND state = 'receiving'", row.id);
         if (!request.raw.complete) reply.header('connection', 'close');
         if (error instanceof ApiError) throw error;
         if (NO_ROOM.has((error as NodeJS.ErrnoException).code ?? '')) {
@@ -108,7 +112,7 @@ export function uploadRoutes(app: FastifyInstance, { db, settings, paths, tools 
         if (!request.raw.complete) throw new ApiError(400, 'The upload was interrupted');
         throw error;
       }
-      return { data: fileAnswer(statement(db, 'SELECT * FROM files WHERE id = ?').get(row.id) as FileRow) };
+      return { data: fileAnswer((await db.get<FileRow>('SELECT * FROM files WHERE id = ?', row.id))!) };
     },
   );
 }
