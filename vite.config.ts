@@ -99,6 +99,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
           exclude: [browserTests, '**/node_modules/**'],
+          // The PostgreSQL cluster of a run on that engine (TELLAVO_TEST_ENGINE=postgres).
+          globalSetup: ['server/src/testing/postgresSetup.ts'],
         },
       },
       {

@@ -13,6 +13,7 @@ import { gatedTool, type Gate } from '../testing/gatedTool.js';
 import { startPhone, testTools, type Phone } from '../testing/harness.js';
 import { isRunning, toolsWorkingIn } from '../testing/processes.js';
 import { projectWithTake, waitForState } from '../testing/projects.js';
+import { openTestDatabase, testEngine } from '../testing/postgres.js';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.js';
 
 let media: string;
@@ -110,14 +111,14 @@ describe('a server killed or stopped while it renders', () => {
     expect(await server.exited).toEqual({ code: 0, signal: null });
     phone.restore();
     expect(tools.filter(isRunning)).toEqual([]);
-    const db = new Database(join(dir, 'tellavo.sqlite'), { readonly: true });
+    const db = await openTestDatabase(dir);
     try {
-      expect(db.prepare('SELECT state FROM render_jobs WHERE video_id = ?').all(video.id)).toEqual([
+      expect(await db.all('SELECT state FROM render_jobs WHERE video_id = ?', video.id)).toEqual([
         { state: 'queued' },
       ]);
-      expect(db.prepare('SELECT state FROM videos WHERE id = ?').get(video.id)).toEqual({ state: 'queued' });
+      expect(await db.get('SELECT state FROM videos WHERE id = ?', video.id)).toEqual({ state: 'queued' });
     } finally {
-      db.close();
+      await db.close();
     }
 
     server = await serve(dir);
@@ -126,38 +127,41 @@ describe('a server killed or stopped while it renders', () => {
   }, 180_000);
 });
 
-describe('a database that refuses the write of a failed render', () => {
-  let gate: Gate;
+describe.skipIf(testEngine() !== 'sqlite')(
+  'a database that refuses the write of a failed render (SQLite only: a file locked by another process)',
+  () => {
+    let gate: Gate;
 
-  beforeAll(async () => {
-    gate = await gatedTool((await testTools()).ffmpeg);
-    cleanup.push(() => gate.remove());
-  });
+    beforeAll(async () => {
+      gate = await gatedTool((await testTools()).ffmpeg);
+      cleanup.push(() => gate.remove());
+    });
 
-  it('keeps the server up and records the failure once the database takes writes again', async () => {
-    const dir = await dataDir();
-    const server = await serve(dir, { TELLAVO_FFMPEG: gate.bin });
-    const { phone } = await phoneOf(server);
-    const damaged = await makeDamagedPng(await testTools(), join(media, 'damaged.png'), 64, 64);
-    const video: Video = await projectWithTake(phone, damaged);
-    await gate.arm();
-    expect(await VideoApi.render(video)).toMatchObject({ status_code: 200 });
-    await gate.held();
+    it('keeps the server up and records the failure once the database takes writes again', async () => {
+      const dir = await dataDir();
+      const server = await serve(dir, { TELLAVO_FFMPEG: gate.bin });
+      const { phone } = await phoneOf(server);
+      const damaged = await makeDamagedPng(await testTools(), join(media, 'damaged.png'), 64, 64);
+      const video: Video = await projectWithTake(phone, damaged);
+      await gate.arm();
+      expect(await VideoApi.render(video)).toMatchObject({ status_code: 200 });
+      await gate.held();
 
-    // Another process holds the database's write lock while the render fails.
-    const other = new Database(join(dir, 'tellavo.sqlite'));
-    other.exec('BEGIN EXCLUSIVE');
-    await gate.open();
-    await server.waitForOutput(/could not record the failed render of video/);
-    expect(server.hasExited()).toBe(false);
-    expect((await VideoApi.load(video)).state).toBe('rendering');
-    other.exec('COMMIT');
-    other.close();
+      // Another process holds the database's write lock while the render fails.
+      const other = new Database(join(dir, 'tellavo.sqlite'));
+      other.exec('BEGIN EXCLUSIVE');
+      await gate.open();
+      await server.waitForOutput(/could not record the failed render of video/);
+      expect(server.hasExited()).toBe(false);
+      expect((await VideoApi.load(video)).state).toBe('rendering');
+      other.exec('COMMIT');
+      other.close();
 
-    expect((await waitForState(video, ['failed', 'finished'])).state).toBe('failed');
-    expect(server.hasExited()).toBe(false);
-    const again = (await VideoApi.render(video)) as { status_code: number; message: string };
-    expect(again.status_code).toBe(422);
-    expect(again.message).toMatch(/picture .* cannot be opened/);
-  }, 180_000);
-});
+      expect((await waitForState(video, ['failed', 'finished'])).state).toBe('failed');
+      expect(server.hasExited()).toBe(false);
+      const again = (await VideoApi.render(video)) as { status_code: number; message: string };
+      expect(again.status_code).toBe(422);
+      expect(again.message).toMatch(/picture .* cannot be opened/);
+    }, 180_000);
+  },
+);

@@ -1,4 +1,5 @@
-// Test support: a real server on a free port over a temporary data directory, and a fake phone whose
+// Test support: a real server on a free port over a temporary data directory (and its database on the engine
+// that the tests run on), and a fake phone whose
 // src/api classes talk to it.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import type { FakeFileSystem } from '../../../src/platform/testing.js';
 import { locateTools, type Tools } from '../render/index.js';
 import { createServer, type TellavoServer } from '../server.js';
 import { readSettings, type ServerSettings } from '../settings.js';
+import { testDatabaseUrl } from './postgres.js';
 
 let tools: Promise<Tools> | undefined;
 
@@ -39,6 +41,7 @@ export async function startTestServer(
     host: '127.0.0.1',
     dataDir: dir,
     mediaDir: dir,
+    databaseUrl: await testDatabaseUrl(dir),
     distDir: join(dir, 'no-app-here'),
     ...overrides,
   };

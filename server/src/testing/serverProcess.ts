@@ -5,6 +5,7 @@ import { once } from 'node:events';
 import { dirname, join, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { fileURLToPath } from 'node:url';
+import { testDatabaseUrl } from './postgres.js';
 
 const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 const STARTED = /running at (\S+)/;
@@ -33,6 +34,7 @@ export async function startServerProcess(
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<ServerProcess> {
+  const databaseUrl = await testDatabaseUrl(dataDir);
   const child = spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'server/src/main.ts')], {
     cwd: REPO_ROOT,
     env: {
@@ -42,6 +44,7 @@ export async function startServerProcess(
       TELLAVO_DATA_DIR: dataDir,
       TELLAVO_DIST_DIR: join(dataDir, 'no-app-here'),
       TELLAVO_PUBLIC_URL: '',
+      ...(databaseUrl ? { TELLAVO_DATABASE_URL: databaseUrl } : {}),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
