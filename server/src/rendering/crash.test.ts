@@ -60,12 +60,20 @@ async function phoneOf(server: ServerProcess, token?: string): Promise<{ phone: 
   return { phone, token: used };
 }
 
-/** Waits until the render's ffmpeg is at work in the data directory. */
+/**
+ * Waits until ffmpeg runs of the render have been at work in the data directory for a while, and gives those: a
+ * short run (a title card's) may be over before the server is killed.
+ */
 async function renderingTools(dir: string): Promise<number[]> {
+  let seen = new Set<number>();
   for (;;) {
-    const tools = toolsWorkingIn(dir).filter((tool) => tool.name === 'ffmpeg');
-    if (tools.length > 0) return tools.map((tool) => tool.pid);
-    await sleep(20);
+    const working = toolsWorkingIn(dir)
+      .filter((tool) => tool.name === 'ffmpeg')
+      .map((tool) => tool.pid);
+    const lasting = working.filter((pid) => seen.has(pid));
+    if (lasting.length > 0) return lasting;
+    seen = new Set(working);
+    await sleep(250);
   }
 }
 
