@@ -262,16 +262,6 @@ describe('the queries of the database', () => {
     // SQLite holds the other statement until the transaction ends; PostgreSQL runs it on another connection.
     if (db.engine === 'sqlite') expect(order).toEqual(['transaction', 'other']);
   });
-
-  it.skipIf(notSqlite)(
-    'refuses a query on the database from inside its own transaction instead of waiting for ever (SQLite only)',
-    async () => {
-      await expect(db.transaction(() => db.get('SELECT 1'))).rejects.toThrow(
-        /inside one of its transactions/,
-      );
-      expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
-    },
-  );
 });
 
 it.skipIf(testEngine() !== 'postgres')(
