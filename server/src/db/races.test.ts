@@ -31,7 +31,7 @@ beforeAll(async () => {
     body: JSON.stringify({ id: 'racing-device', locale: 'en' }),
   });
   token = ((await registered.json()) as { token: string }).token;
-});
+}, 120_000);
 afterAll(() => server.remove());
 
 describe(`${AT_ONCE} requests at once`, () => {

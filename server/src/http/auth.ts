@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { changesOf } from '../db/changes.js';
 import { now, type Queryable } from '../db/database.js';
 import { KeptUntilChanged } from '../db/keptUntilChanged.js';
+import { andThen, type Soon } from '../db/soon.js';
 import { errorBody } from './errors.js';
 
 export interface Caller {
@@ -43,26 +44,35 @@ export async function issueToken(db: Queryable, deviceId: string): Promise<strin
  */
 export function requireToken(db: Queryable, kept: number) {
   const callers = new KeptUntilChanged<Caller>(kept);
-  const callerOfToken = async (token: string) => {
+  const callerOfToken = (token: string): Soon<Caller | undefined> => {
     const hashed = hashSecret(token);
-    return callers.get((await changesOf(db)).callers, hashed, () =>
-      db.get<Caller>(
-        'SELECT d.id AS "deviceId", d.locale AS locale FROM tokens t JOIN devices d ON d.id = t.device_id WHERE t.hash = ?',
-        hashed,
+    return andThen(changesOf(db), ({ callers: count }) =>
+      callers.get(count, hashed, () =>
+        db.get<Caller>(
+          'SELECT d.id AS "deviceId", d.locale AS locale FROM tokens t JOIN devices d ON d.id = t.device_id WHERE t.hash = ?',
+          hashed,
+        ),
       ),
     );
   };
-  return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  // A callback, not a promise: the check runs for nearly every request, and a caller that is kept is known at once.
+  return (request: FastifyRequest, reply: FastifyReply, next: (error?: Error) => void): void => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
-    const caller = match?.[1] ? await callerOfToken(match[1]) : undefined;
-    if (!caller) {
-      // Answered here: the request goes no further.
-      return reply
-        .code(401)
-        .send(errorBody(401, match ? 'The bearer token is not valid' : 'A bearer token is required'));
-    }
-    request.caller = caller;
+    const answer = (caller: Caller | undefined): void => {
+      if (!caller) {
+        // Answered here: the request goes no further.
+        void reply
+          .code(401)
+          .send(errorBody(401, match ? 'The bearer token is not valid' : 'A bearer token is required'));
+        return;
+      }
+      request.caller = caller;
+      next();
+    };
+    const caller = match?.[1] ? callerOfToken(match[1]) : undefined;
+    if (caller instanceof Promise) caller.then(answer, next);
+    else answer(caller);
   };
 }
 
