@@ -23,7 +23,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.{ts,tsx}', 'server/src/**/*.ts'],
     plugins: { tellavo: layers },
-    rules: { 'tellavo/layers': 'error' },
+    rules: { 'tellavo/layers': 'error', 'tellavo/side-effects': 'error' },
   },
   {
     // Playwright fixtures declare their dependencies with an object pattern, empty when there are none.

@@ -8,8 +8,10 @@ import { precompress } from './server/src/web/precompress.ts';
 const browserTests = 'src/**/*.browser.test.{ts,tsx}';
 
 /**
- * The page fetches the chunk of src/app/start.tsx, which the page script imports on demand, and the chunks it
- * imports, with the page's own script: otherwise they would be asked for only once that script has run.
+ * The page fetches the chunk of src/app/start.tsx, which the page script imports on demand, the chunks it
+ * imports and their style sheets (the typefaces), with the page's own script: otherwise they would be asked for
+ * only once that script has run, and the import waits for the style sheets before it evaluates the chunk. The
+ * scripts come at low priority: the splash screen is painted without them.
  */
 function preloadStart(): Plugin {
   return {
@@ -28,19 +30,28 @@ function preloadStart(): Plugin {
         );
         if (!start) throw new Error('The build has no chunk of src/app/start.tsx');
         const files = new Set<string>();
+        const styleSheets = new Set<string>();
         const visit = (file: string) => {
           if (files.has(file)) return;
           files.add(file);
-          for (const imported of chunks.get(file)?.imports ?? []) visit(imported);
+          const chunk = chunks.get(file);
+          for (const sheet of chunk?.viteMetadata?.importedCss ?? []) styleSheets.add(sheet);
+          for (const imported of chunk?.imports ?? []) visit(imported);
         };
         visit(start.fileName);
-        return [...files]
-          .filter((file) => !html.includes(`/${file}"`))
-          .map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          }));
+        const preload = (attrs: Record<string, string | boolean>) => ({
+          tag: 'link',
+          attrs,
+          injectTo: 'head' as const,
+        });
+        return [
+          ...[...files]
+            .filter((file) => !html.includes(`/${file}"`))
+            .map((file) =>
+              preload({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` }),
+            ),
+          ...[...styleSheets].map((sheet) => preload({ rel: 'preload', as: 'style', href: `/${sheet}` })),
+        ];
       },
     },
   };
@@ -69,7 +80,6 @@ export default defineConfig({
       'react-native-web',
       'react-redux',
       'redux',
-      'i18n-js',
       'lucide-react',
     ],
   },

@@ -2,6 +2,7 @@
 // through their index.ts. Test files and test helpers may reach anywhere.
 import fs from 'node:fs';
 import path from 'node:path';
+import sideEffects from './sideEffects.js';
 
 /** Lowest first; folders of one row do not import each other. */
 export const LAYERS = [
@@ -92,4 +93,4 @@ const layers = {
   },
 };
 
-export default { rules: { layers } };
+export default { rules: { layers, 'side-effects': sideEffects } };

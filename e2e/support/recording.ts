@@ -186,9 +186,16 @@ export async function startBirthdayProject(page: Page): Promise<void> {
   await startProject(page, 1, 1);
 }
 
-/** The project the recorder works on: the only one a fresh page holds. */
+/**
+ * The project the recorder works on: the only one a fresh page holds, once the store has written it (a change is
+ * written a moment after it was made, and the recorder may be shown before that).
+ */
 export async function projectsVideoId(page: Page): Promise<number | undefined> {
-  return (await storedSlice(page, 'videos'))?.[0]?.id;
+  let id: number | undefined;
+  await expect
+    .poll(async () => (id = (await storedSlice(page, 'videos'))?.[0]?.id), { timeout: 5_000 })
+    .toBeDefined();
+  return id;
 }
 
 /** Waits until the camera shows its instruction: it is ready for a press. */

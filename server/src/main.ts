@@ -1,6 +1,7 @@
 // Starts the reference server: `tsx server/src/main.ts`.
 import type { AddressInfo } from 'node:net';
 import { locateTools } from './render/index.js';
+import { shownAddress } from './db/postgres.js';
 import { createServer } from './server.js';
 import { readSettings } from './settings.js';
 
@@ -11,7 +12,8 @@ await server.start();
 const { port } = server.app.server.address() as AddressInfo;
 const host = ['localhost', '0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
 const shown = settings.publicUrl ?? `http://${host}:${port}`;
-console.log(`Tellavo server running at ${shown} (data in ${settings.dataDir})`);
+const database = settings.databaseUrl ? `, database ${shownAddress(settings.databaseUrl)}` : '';
+console.log(`Tellavo server running at ${shown} (data in ${settings.dataDir}${database})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -14,7 +14,7 @@ import { installErrorHandling } from './http/errors.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
 import { compressAnswers } from './http/compression.js';
 import { acceptEmptyJsonBodies } from './http/json.js';
-import { logAnswers, loggerOptions } from './http/logging.js';
+import { loggerOptions } from './http/logging.js';
 import { DirectoryMediaStorage } from './media/index.js';
 import { dataPaths } from './paths.js';
 import { ChildRecords, makeSeedMedia, type Tools } from './render/index.js';
@@ -51,8 +51,12 @@ export async function createServer(
     records: new ChildRecords(paths.children),
   };
   const media = await DirectoryMediaStorage.create(settings.mediaDir);
-  const db = openDatabase(paths.database);
-  seedDatabase(db, seedCatalogue(await makeSeedMedia(media, tools)));
+  const db = await openDatabase(
+    settings.databaseUrl
+      ? { engine: 'postgres', url: settings.databaseUrl }
+      : { engine: 'sqlite', file: paths.database },
+  );
+  await seedDatabase(db, seedCatalogue(await makeSeedMedia(media, tools)));
 
   const interruptedUploads = await releaseInterruptedUploads(db, media);
 
@@ -84,7 +88,6 @@ export async function createServer(
   }
 
   installErrorHandling(app);
-  logAnswers(app);
   limitConnections(app, settings.connections);
   acceptEmptyJsonBodies(app);
   allowCrossOrigin(app);
@@ -121,7 +124,7 @@ export async function createServer(
     context,
     async start() {
       const address = await app.listen({ port: settings.port, host: settings.host });
-      renders.resume();
+      await renders.resume();
       stopCleaning = cleanUnlinkedUploads(db, media, settings.unlinkedUploadSeconds, (error) =>
         app.log.error({ err: error }, 'removing unlinked uploads failed'),
       );
@@ -132,7 +135,7 @@ export async function createServer(
         stopCleaning?.();
         await renders.stop();
         await app.close();
-        db.close();
+        await db.close();
       })();
       return closing;
     },

@@ -13,6 +13,8 @@ export interface ServerSettings {
   dataDir: string;
   /** Uploads, seed media, films and posters live below this folder, which a fleet of servers may share. */
   mediaDir: string;
+  /** A PostgreSQL database (a postgres:// address) in place of the SQLite file of the data directory. */
+  databaseUrl: string | null;
   /** The built app served at "/". */
   distDir: string;
   /** Fixed public address (scheme and host) for the addresses the server hands out; else taken from each request. */
@@ -154,6 +156,16 @@ function origins(env: Env, name: string): string[] {
     .map((raw) => origin(raw, name));
 }
 
+function databaseUrl(env: Env): string | null {
+  const raw = optionalText(env, 'TELLAVO_DATABASE_URL');
+  if (raw === undefined) return null;
+  // The address is not repeated: it may hold a password.
+  if (!/^postgres(ql)?:\/\//.test(raw) || !URL.canParse(raw)) {
+    throw new SettingError('TELLAVO_DATABASE_URL must be a postgres:// or postgresql:// address');
+  }
+  return raw;
+}
+
 function publicUrl(env: Env): string | null {
   const raw = optionalText(env, 'TELLAVO_PUBLIC_URL');
   return raw === undefined ? null : origin(raw, 'TELLAVO_PUBLIC_URL');
@@ -198,6 +210,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     host: optionalText(env, 'HOST') ?? 'localhost',
     dataDir,
     mediaDir: resolve(optionalText(env, 'TELLAVO_MEDIA_DIR') ?? dataDir),
+    databaseUrl: databaseUrl(env),
     distDir: resolve(optionalText(env, 'TELLAVO_DIST_DIR') ?? join(REPO_ROOT, 'dist')),
     publicUrl: publicUrl(env),
     uploadLimit: integer(env, 'TELLAVO_UPLOAD_LIMIT', 1024 * 1024 * 1024, 1),

@@ -34,6 +34,53 @@ it('shows the loading page until the screen has loaded, then the screen with its
   restore();
 });
 
+it('shows the screen as soon as its code is there, without holding the loading page any longer', async () => {
+  const { restore } = installNavigationPlatform();
+  // Outside act, React draws as a browser sees it; its timers are faked, so that no time passes unless told.
+  vi.useFakeTimers();
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  try {
+    let deliver!: (screen: ScreenComponent<'Faq'>) => void;
+    const Faq = onDemand<'Faq'>(() => new Promise((resolve) => (deliver = resolve)));
+    const navigation = {
+      state: { key: 'Faq-1', routeName: 'Faq', params: {} },
+    } as ScreenProps<'Faq'>['navigation'];
+    renderWithServices(<Faq navigation={navigation} />);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+
+    deliver(() => <Text>loaded</Text>);
+    await vi.advanceTimersByTimeAsync(1);
+
+    expect(screen.getByText('loaded')).toBeTruthy();
+  } finally {
+    actEnvironment.IS_REACT_ACT_ENVIRONMENT = true;
+    vi.useRealTimers();
+    restore();
+  }
+});
+
+it('draws a screen whose code has loaded at once when it is shown again, without the loading page', async () => {
+  const { restore } = installNavigationPlatform();
+  const load = vi.fn(async () => ({ navigation: given }: ScreenProps<'Faq'>) => (
+    <Text>{`loaded ${given.state.key}`}</Text>
+  ));
+  const Faq = onDemand<'Faq'>(load);
+  const at = (key: string) =>
+    ({ state: { key, routeName: 'Faq', params: {} } }) as ScreenProps<'Faq'>['navigation'];
+  const first = renderWithServices(<Faq navigation={at('Faq-1')} />);
+  await act(async () => undefined);
+  first.unmount();
+
+  renderWithServices(<Faq navigation={at('Faq-2')} />);
+
+  expect(screen.getByText('loaded Faq-2')).toBeTruthy();
+  expect(screen.queryByRole('progressbar')).toBeNull();
+  expect(load).toHaveBeenCalledTimes(1);
+  restore();
+});
+
 it('says so when the screen could not be loaded, and loads it again when asked', async () => {
   const { restore } = installNavigationPlatform();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,4 +1,4 @@
-import { Suspense, lazy, useSyncExternalStore, type ComponentType } from 'react';
+import { useSyncExternalStore, type ComponentType } from 'react';
 import { Button, ContextualComponent } from '../services';
 import type { RouteName, ScreenComponent, ScreenOptions, ScreenProps } from '../navigation';
 import { LoadingPage } from './LoadingPage';
@@ -19,46 +19,56 @@ class LoadFailure extends ContextualComponent<{ onRetry: () => void }> {
   }
 }
 
+/** Where the code of a screen loaded on demand stands: asked for, there, or not to be had this time. */
+type Load<R extends RouteName> =
+  | { readonly state: 'loading' }
+  | { readonly state: 'loaded'; readonly Screen: ComponentType<ScreenProps<R>> }
+  | { readonly state: 'failed' };
+
 /**
  * A screen whose code is loaded the first time it is shown, so the first screen's download stays small. The
  * header options are given here: the container reads them before the screen's code has arrived. A load that
- * fails (no network) says so and is tried again at the user's request.
+ * fails (no network) says so and is tried again at the user's request. The loaded code is kept and drawn at
+ * once from then on; and the loading page gives way to it as soon as it is there, where React's Suspense would
+ * hold a fallback a few hundred milliseconds longer.
  */
 export function onDemand<R extends RouteName>(
   load: () => Promise<ScreenComponent<R>>,
   navigationOptions?: ScreenOptions<R>,
 ): ScreenComponent<R> {
-  let attempt = 0;
+  let current: Load<R> | undefined;
   const listeners = new Set<() => void>();
-  const retry = () => {
-    // A lazy component keeps its outcome, so a new try needs a new one.
-    Loaded = loadOnDemand();
-    attempt += 1;
+  const settle = (next: Load<R>) => {
+    current = next;
     for (const listener of [...listeners]) listener();
   };
-  const loadOnDemand = () =>
-    lazy(async (): Promise<{ default: ComponentType<ScreenProps<R>> }> => {
-      try {
-        return { default: await load() };
-      } catch (error) {
+  const started = (): Load<R> => {
+    if (current) return current;
+    const loading: Load<R> = { state: 'loading' };
+    current = loading;
+    load().then(
+      (Screen) => settle({ state: 'loaded', Screen }),
+      (error: unknown) => {
         console.warn('A screen could not be loaded', error);
-        return { default: () => <LoadFailure onRetry={retry} /> };
-      }
-    });
-  let Loaded = loadOnDemand();
+        settle({ state: 'failed' });
+      },
+    );
+    return loading;
+  };
+  const retry = () => {
+    current = undefined;
+    settle(started());
+  };
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => listeners.delete(listener);
   };
 
   const Screen: ScreenComponent<R> = (props: ScreenProps<R>) => {
-    // Drawn again with the new lazy component after a retry.
-    useSyncExternalStore(subscribe, () => attempt);
-    return (
-      <Suspense fallback={<LoadingPage />}>
-        <Loaded {...props} />
-      </Suspense>
-    );
+    const shown = useSyncExternalStore(subscribe, started);
+    if (shown.state === 'loaded') return <shown.Screen {...props} />;
+    if (shown.state === 'failed') return <LoadFailure onRetry={retry} />;
+    return <LoadingPage />;
   };
   Screen.navigationOptions = navigationOptions;
   return Screen;

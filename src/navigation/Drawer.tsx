@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
+import { Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { easedTransition } from '../platform';
 
 export interface DrawerProps {
   open: boolean;
@@ -11,6 +12,14 @@ export interface DrawerProps {
 const SLIDE_MS = 200;
 const MAX_PANEL_WIDTH = 300;
 
+/** Runs `then` once the frame after the next one has begun, so that what the next frame painted is in place. */
+function afterTwoFrames(then: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(then);
+  });
+  return () => cancelAnimationFrame(frame);
+}
+
 /**
  * The side panel that slides in from the left over the screen, with a light cover over the rest. A modal panel,
  * so that focus stays inside while it is open and Escape closes it.
@@ -18,38 +27,44 @@ const MAX_PANEL_WIDTH = 300;
 export function Drawer({ open, onClose, children }: DrawerProps) {
   const { width } = useWindowDimensions();
   const panelWidth = Math.min(MAX_PANEL_WIDTH, Math.round(width * 0.8));
-  const [progress] = useState(() => new Animated.Value(0));
   // Stays true while the panel slides out after closing.
   const [shown, setShown] = useState(open);
   if (open && !shown) setShown(true);
+  // The panel is drawn out of sight first, and slides in once that has been painted: a style change glides
+  // only from a style the page has already drawn.
+  const [slidIn, setSlidIn] = useState(false);
+  const out = !(open && slidIn);
 
   useEffect(() => {
-    const slide = Animated.timing(progress, {
-      toValue: open ? 1 : 0,
-      duration: SLIDE_MS,
-      useNativeDriver: false,
-    });
-    slide.start(({ finished }) => {
-      if (finished && !open) setShown(false);
-    });
-    return () => slide.stop();
-  }, [open, progress]);
+    if (!shown) return;
+    if (open) return afterTwoFrames(() => setSlidIn(true));
+    const hide = setTimeout(() => {
+      setShown(false);
+      setSlidIn(false);
+    }, SLIDE_MS);
+    return () => clearTimeout(hide);
+  }, [open, shown]);
 
-  const translateX = progress.interpolate({ inputRange: [0, 1], outputRange: [-panelWidth, 0] });
   return (
     <Modal visible={shown} transparent animationType="none" onRequestClose={onClose}>
-      <Animated.View style={[StyleSheet.absoluteFill, styles.cover, { opacity: progress }]}>
+      <View style={[StyleSheet.absoluteFill, styles.cover, SLIDING, { opacity: out ? 0 : 1 }]}>
         <Pressable testID="drawer-cover" style={StyleSheet.absoluteFill} onPress={onClose} />
-      </Animated.View>
-      <Animated.View
+      </View>
+      <View
         testID="drawer-panel"
-        style={[styles.panel, { width: panelWidth, transform: [{ translateX }] }]}
+        style={[
+          styles.panel,
+          SLIDING,
+          { width: panelWidth, transform: [{ translateX: out ? -panelWidth : 0 }] },
+        ]}
       >
         {children}
-      </Animated.View>
+      </View>
     </Modal>
   );
 }
+
+const SLIDING = easedTransition(['opacity', 'transform'], SLIDE_MS);
 
 const styles = StyleSheet.create({
   cover: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },

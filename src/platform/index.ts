@@ -61,6 +61,8 @@ export { SHARE_DISMISSED } from './share/types';
 export type { SplashScreen } from './splash/types';
 export type { OsName, System } from './system/types';
 export { TransferError } from './transfer/types';
+export { easedTransition } from './transition/easedTransition';
+export type { GlidingProperty } from './transition/easedTransition';
 export type {
   DownloadProgress,
   DownloadRequest,

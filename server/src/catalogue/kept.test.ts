@@ -43,20 +43,20 @@ async function register(id: string, locale = 'en'): Promise<string> {
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const listOf = (answer: Answer) => (JSON.parse(answer.text) as { data: { [key: string]: unknown }[] }).data;
-const run = (sql: string) => server.server.context.db.prepare(sql).run();
+const run = (sql: string) => server.server.context.db.run(sql);
 
 describe('kept catalogue answers', () => {
   it.each([
     [
       'templates',
-      "UPDATE templates SET body = json_set(body, '$.name.en', 'Renamed') WHERE id = 1",
-      "UPDATE templates SET body = json_set(body, '$.name.en', 'Birthday greeting') WHERE id = 1",
+      `UPDATE templates SET body = replace(body, '"en":"Birthday greeting"', '"en":"Renamed"') WHERE id = 1`,
+      `UPDATE templates SET body = replace(body, '"en":"Renamed"', '"en":"Birthday greeting"') WHERE id = 1`,
       (list: { [key: string]: unknown }[]) => list.find((item) => item.id === 1)?.name === 'Renamed',
     ],
     [
       'categories',
-      "UPDATE categories SET body = json_set(body, '$.name.en', 'Renamed') WHERE id = 1",
-      "UPDATE categories SET body = json_set(body, '$.name.en', 'Celebrations') WHERE id = 1",
+      `UPDATE categories SET body = replace(body, '"en":"Celebrations"', '"en":"Renamed"') WHERE id = 1`,
+      `UPDATE categories SET body = replace(body, '"en":"Renamed"', '"en":"Celebrations"') WHERE id = 1`,
       (list: { [key: string]: unknown }[]) => list.find((item) => item.id === 1)?.name === 'Renamed',
     ],
     [
@@ -76,7 +76,7 @@ describe('kept catalogue answers', () => {
     const headers = bearer(await register(`device-change-${list}`));
     const before = await get(`/${list}`, headers);
     expect(changed(listOf(before))).toBe(false);
-    run(change);
+    await run(change);
     try {
       const after = await get(`/${list}`, headers);
       expect(changed(listOf(after))).toBe(true);
@@ -86,7 +86,7 @@ describe('kept catalogue answers', () => {
       expect(again.status).toBe(200);
       expect(again.text).toBe(after.text);
     } finally {
-      run(undo);
+      await run(undo);
     }
     expect((await get(`/${list}`, headers)).text).toBe(before.text);
   });
@@ -169,7 +169,7 @@ describe('callers known by their tokens', () => {
   it('refuses a token at once when it is taken out of the database', async () => {
     const token = await register('device-revoked');
     expect((await get('/templates', bearer(token))).status).toBe(200);
-    server.server.context.db.prepare('DELETE FROM tokens WHERE hash = ?').run(hashSecret(token));
+    await server.server.context.db.run('DELETE FROM tokens WHERE hash = ?', hashSecret(token));
     expect((await get('/templates', bearer(token))).status).toBe(401);
   });
 });

@@ -30,8 +30,8 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
   // Bounded, as the origin follows the host that a client names.
   const answers = new KeptUntilChanged<KeptAnswer>(settings.catalogueAnswersKept);
   const unlocked = new KeptUntilChanged<string>(settings.callersKept);
-  const unlockedBy = (deviceId: string) =>
-    unlocked.get(changesOf(db).callers, deviceId, () => catalogue.unlockedBy(deviceId))!;
+  const unlockedBy = async (deviceId: string) =>
+    (await unlocked.get((await changesOf(db)).callers, deviceId, () => catalogue.unlockedBy(deviceId)))!;
 
   /**
    * A list kept for all viewers whom `partsOf` gives the same parts (and whose addresses share an origin);
@@ -39,18 +39,19 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
    */
   const keptList = <Parts extends { [name: string]: string }>(
     name: string,
-    partsOf: (viewer: Viewer) => Parts,
-    list: (parts: Parts, address: AddressBuilder) => unknown[],
+    partsOf: (viewer: Viewer) => Parts | Promise<Parts>,
+    list: (parts: Parts, address: AddressBuilder) => Promise<unknown[]>,
   ) =>
     app.get(`/${name}`, async (request, reply) => {
       const { deviceId, locale } = callerOf(request);
-      const parts = partsOf({ deviceId, locale: contentLocale(locale) });
+      const parts = await partsOf({ deviceId, locale: contentLocale(locale) });
       const origin = originFor(request, settings.publicUrl);
       // No part holds a line break (the origin comes from a header, which cannot).
       const key = [name, origin, ...Object.values(parts)].join('\n');
-      const answer = answers.get(changesOf(db).catalogue, key, () =>
-        KeptAnswer.json({ data: list(parts, addressesAt(origin)) }),
-      )!;
+      const { catalogue: count } = await changesOf(db);
+      const answer = (await answers.get(count, key, async () =>
+        KeptAnswer.json({ data: await list(parts, addressesAt(origin)) }),
+      ))!;
       return sendKept(request, reply, answer, settings.compressMinBytes);
     });
 
@@ -66,7 +67,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
   );
   keptList(
     'templates',
-    ({ locale, deviceId }) => ({ locale, unlocked: unlockedBy(deviceId) }),
+    async ({ locale, deviceId }) => ({ locale, unlocked: await unlockedBy(deviceId) }),
     ({ locale, unlocked }, address) => catalogue.templatesWith(unlocked, locale, address),
   );
   keptList(
@@ -78,7 +79,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
   app.post('/codes', async (request, reply) => {
     const { caller, locale, address } = view(request);
     const code = requiredText(fieldsOf(request.body), 'code', { max: 100 });
-    const templates = catalogue.redeem(code, caller.deviceId, locale, address);
+    const templates = await catalogue.redeem(code, caller.deviceId, locale, address);
     if (templates.length === 0) {
       return reply.code(404).send(errorBody(404, 'This code unlocks no templates'));
     }

@@ -46,9 +46,11 @@ describe('reports that anyone may send', () => {
 
   it('are kept only as the newest rows of the last days', async () => {
     const { db } = server.server.context;
-    db.prepare(
+    await db.run(
       "INSERT INTO collected_events (kind, name, params, at, received_at) VALUES ('event', 'stale', '{}', ?, ?)",
-    ).run(at(), new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString());
+      at(),
+      new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString(),
+    );
     const names = ['a', 'b', 'c', 'd', 'e'];
     expect(
       (await send('/collect/events', { events: names.map((name) => event(name)) }, '192.0.2.30')).statusCode,

@@ -1,10 +1,9 @@
-// Analytics events and error reports of the app's web clients, kept in SQLite and viewable as JSON on the
+// Analytics events and error reports of the app's web clients, kept in the database and viewable as JSON on the
 // server's own machine. Anyone may send them, so each report is small, each client address sends only so many a
 // minute, and only the newest rows of the last days are kept.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { now, type Db } from '../db/database.js';
-import { statement } from '../db/statements.js';
+import { now, type Queryable } from '../db/database.js';
 import { badRequest, forbidden } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText, type Fields } from '../http/input.js';
 import { RateLimit } from '../http/rateLimit.js';
@@ -42,30 +41,25 @@ function parsed(text: string | null): unknown {
 }
 
 /** Drops the rows of a list that are older than the kept days or beyond the kept count. */
-function pruner(
-  db: Db,
-  table: 'collected_events' | 'collected_errors',
-  { keepDays, keepRows }: CollectLimits,
-) {
-  const old = db.prepare(`DELETE FROM ${table} WHERE received_at < ?`);
-  const beyond = db.prepare(
-    `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
-  );
-  return (): void => {
-    old.run(new Date(Date.now() - keepDays * 24 * 60 * 60 * 1000).toISOString());
-    beyond.run(keepRows);
+function pruner(table: 'collected_events' | 'collected_errors', { keepDays, keepRows }: CollectLimits) {
+  return async (db: Queryable): Promise<void> => {
+    await db.run(
+      `DELETE FROM ${table} WHERE received_at < ?`,
+      new Date(Date.now() - keepDays * 24 * 60 * 60 * 1000).toISOString(),
+    );
+    await db.run(
+      `DELETE FROM ${table} WHERE id <= (SELECT id FROM ${table} ORDER BY id DESC LIMIT 1 OFFSET ?)`,
+      keepRows,
+    );
   };
 }
 
 export function collectRoutes(app: FastifyInstance, { db, settings }: ServerContext): void {
   const limits = settings.collect;
   const sent = { bodyLimit: limits.bodyBytes, onRequest: new RateLimit(limits.perMinute).hook() };
-  const pruneEvents = pruner(db, 'collected_events', limits);
-  const pruneErrors = pruner(db, 'collected_errors', limits);
+  const pruneEvents = pruner('collected_events', limits);
+  const pruneErrors = pruner('collected_errors', limits);
 
-  const insertEvent = db.prepare(
-    'INSERT INTO collected_events (device_id, kind, name, params, at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   app.post('/collect/events', sent, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const deviceId = optionalText(fields, 'device_id', { max: 200 }) ?? null;
@@ -83,25 +77,31 @@ export function collectRoutes(app: FastifyInstance, { db, settings }: ServerCont
       };
     });
     const received = now();
-    db.transaction(() => {
-      events.forEach((e) => insertEvent.run(deviceId, e.kind, e.name, e.params, e.at, received));
-      pruneEvents();
-    })();
+    await db.transaction(async (tx) => {
+      for (const e of events) {
+        await tx.run(
+          'INSERT INTO collected_events (device_id, kind, name, params, at, received_at) VALUES (?, ?, ?, ?, ?, ?)',
+          deviceId,
+          e.kind,
+          e.name,
+          e.params,
+          e.at,
+          received,
+        );
+      }
+      await pruneEvents(tx);
+    });
     return reply.code(201).send({ status_code: 201, message: `${events.length} events stored` });
   });
 
   app.get('/collect/events', async (request) => {
     requireThisMachine(request);
-    const rows = statement(
-      db,
-      `SELECT * FROM (SELECT * FROM collected_events ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`,
-    ).all() as { params: string }[];
+    const rows = await db.all<{ params: string }>(
+      `SELECT * FROM (SELECT * FROM collected_events ORDER BY id DESC LIMIT ${LISTED}) AS newest ORDER BY id`,
+    );
     return { data: rows.map((row) => ({ ...row, params: parsed(row.params) })) };
   });
 
-  const insertError = db.prepare(
-    'INSERT INTO collected_errors (key, name, message, stack, metadata, at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   app.post('/collect/errors', sent, async (request, reply) => {
     const fields = fieldsOf(request.body);
     const metadata = optionalObject(fields, 'metadata');
@@ -114,19 +114,21 @@ export function collectRoutes(app: FastifyInstance, { db, settings }: ServerCont
       time(fields, 'at'),
       now(),
     ] as const;
-    db.transaction(() => {
-      insertError.run(...report);
-      pruneErrors();
-    })();
+    await db.transaction(async (tx) => {
+      await tx.run(
+        'INSERT INTO collected_errors (key, name, message, stack, metadata, at, received_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ...report,
+      );
+      await pruneErrors(tx);
+    });
     return reply.code(201).send({ status_code: 201, message: 'Error report stored' });
   });
 
   app.get('/collect/errors', async (request) => {
     requireThisMachine(request);
-    const rows = statement(
-      db,
-      `SELECT * FROM (SELECT * FROM collected_errors ORDER BY id DESC LIMIT ${LISTED}) ORDER BY id`,
-    ).all() as { metadata: string | null }[];
+    const rows = await db.all<{ metadata: string | null }>(
+      `SELECT * FROM (SELECT * FROM collected_errors ORDER BY id DESC LIMIT ${LISTED}) AS newest ORDER BY id`,
+    );
     return { data: rows.map((row) => ({ ...row, metadata: parsed(row.metadata) })) };
   });
 }

@@ -1,7 +1,7 @@
 // How often the tables that the server keeps things built from have changed (counted by triggers, see
 // schema.ts). The counters are read once per turn of the event loop, and the requests of one turn share that
 // read, as if they had all arrived at its start: a read for each request cost more than the work it let the
-// server keep (every read of SQLite takes and frees its file locks; one of PostgreSQL crosses the network).
+// server keep (every read of SQLite takes and frees its file locks; one of PostgreSQL crosses to its server).
 import type { Queryable } from './database.js';
 
 export interface Changes {
@@ -11,15 +11,22 @@ export interface Changes {
   callers: number;
 }
 
-const seen = new WeakMap<Queryable, Promise<Changes>>();
+interface Read {
+  read: Promise<Changes>;
+  /** Set once read: the requests after it in the turn take it at once. */
+  changes?: Changes;
+}
 
-/** The counters as this turn of the event loop found them. */
-export function changesOf(db: Queryable): Promise<Changes> {
-  let changes = seen.get(db);
-  if (!changes) {
-    changes = db.get<Changes>('SELECT catalogue, callers FROM changes').then((row) => row!);
-    seen.set(db, changes);
-    setImmediate(() => seen.delete(db));
-  }
-  return changes;
+const seen = new WeakMap<Queryable, Read>();
+
+/** The counters as this turn of the event loop found them: themselves once read, else the read under way. */
+export function changesOf(db: Queryable): Changes | Promise<Changes> {
+  const found = seen.get(db);
+  if (found) return found.changes ?? found.read;
+  const started: Read = {
+    read: db.get<Changes>('SELECT catalogue, callers FROM changes').then((row) => (started.changes = row!)),
+  };
+  seen.set(db, started);
+  setImmediate(() => seen.delete(db));
+  return started.read;
 }

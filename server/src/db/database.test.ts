@@ -6,7 +6,8 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseAddress, testEngine } from '../testing/postgres.js';
 import { openDatabase, type Db, type Parameter } from './database.js';
-import { numberedPlaceholders } from './postgres.js';
+import { SettingError, readSettings } from '../settings.js';
+import { numberedPlaceholders, shownAddress } from './postgres.js';
 
 let folder: string;
 beforeAll(async () => {
@@ -262,16 +263,6 @@ describe('the queries of the database', () => {
     // SQLite holds the other statement until the transaction ends; PostgreSQL runs it on another connection.
     if (db.engine === 'sqlite') expect(order).toEqual(['transaction', 'other']);
   });
-
-  it.skipIf(notSqlite)(
-    'refuses a query on the database from inside its own transaction instead of waiting for ever (SQLite only)',
-    async () => {
-      await expect(db.transaction(() => db.get('SELECT 1'))).rejects.toThrow(
-        /inside one of its transactions/,
-      );
-      expect(await db.get('SELECT 1 AS one')).toEqual({ one: 1 });
-    },
-  );
 });
 
 it.skipIf(testEngine() !== 'postgres')(
@@ -334,5 +325,36 @@ describe.skipIf(notSqlite)('the upgrade of a SQLite file made by version 1 (SQLi
     future.pragma('user_version = 99');
     future.close();
     await expect(openSqliteFile(file)).rejects.toThrow(/schema version 99/);
+  });
+});
+
+describe('the database setting', () => {
+  it.each([
+    [undefined, null],
+    ['postgres://tellavo:secret@db.example/tellavo', 'postgres://tellavo:secret@db.example/tellavo'],
+    ['postgresql://db.example:6543/tellavo', 'postgresql://db.example:6543/tellavo'],
+  ])('takes TELLAVO_DATABASE_URL=%s', (given, taken) => {
+    expect(readSettings({ TELLAVO_DATABASE_URL: given }).databaseUrl).toBe(taken);
+  });
+
+  it.each(['mysql://tellavo:secret@db.example/tellavo', 'postgres://tellavo:secret@[db/x', 'tellavo.sqlite'])(
+    'refuses TELLAVO_DATABASE_URL=%s without repeating it',
+    (given) => {
+      const refusal = (() => {
+        try {
+          readSettings({ TELLAVO_DATABASE_URL: given });
+        } catch (error) {
+          return error;
+        }
+      })();
+      expect(refusal).toBeInstanceOf(SettingError);
+      expect((refusal as Error).message).not.toContain('secret');
+    },
+  );
+
+  it('shows an address without its password', () => {
+    expect(shownAddress('postgres://tellavo:secret@db.example/tellavo')).toBe(
+      'postgres://tellavo:***@db.example/tellavo',
+    );
   });
 });

@@ -3,7 +3,6 @@
 // other queries wait for it, so that an awaited step inside a transaction never lets another request's statement
 // slip into it.
 import BetterSqlite3 from 'better-sqlite3';
-import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Db, Parameter, Transaction } from './database.js';
@@ -139,50 +138,42 @@ class SqliteTransaction implements Transaction {
 class SqliteDatabase implements Db {
   readonly engine = 'sqlite';
   private readonly statements: Statements;
-  /** Set while a transaction holds the connection; settles when it ends. */
+  /**
+   * Set while a transaction holds the connection; settles when it ends. Whoever waits for it tries again in a
+   * loop, as another may take the connection first once it is free. A query on the database itself from inside
+   * the transaction would wait for ever: the work of a transaction goes through its `tx` alone. (Telling such a
+   * query apart would take AsyncLocalStorage, whose promise hooks slow down every request of the server.)
+   */
   private held: Promise<void> | undefined;
-  /** The transaction whose work is running, to tell a query on the database from inside it. */
-  private readonly inside = new AsyncLocalStorage<SqliteTransaction>();
 
   constructor(private readonly connection: Connection) {
     this.statements = new Statements(connection);
   }
 
-  /**
-   * The end of the transaction that holds the connection, to wait for before the next try (each caller tries
-   * again in a loop, as another may take the connection first once it is free).
-   */
-  private endOfHolder(): Promise<void> | undefined {
-    // Waiting there would wait for ever: the transaction waits for this query.
-    if (this.inside.getStore()?.open)
-      throw new Error('a query on the database inside one of its transactions');
-    return this.held;
-  }
-
   async get<Row>(sql: string, ...params: Parameter[]): Promise<Row | undefined> {
-    while (this.held) await this.endOfHolder();
+    while (this.held) await this.held;
     return this.statements.of(sql).get(...params) as Row | undefined;
   }
 
   async all<Row>(sql: string, ...params: Parameter[]): Promise<Row[]> {
-    while (this.held) await this.endOfHolder();
+    while (this.held) await this.held;
     return this.statements.of(sql).all(...params) as Row[];
   }
 
   async run(sql: string, ...params: Parameter[]): Promise<{ changes: number }> {
-    while (this.held) await this.endOfHolder();
+    while (this.held) await this.held;
     return { changes: this.statements.of(sql).run(...params).changes };
   }
 
   async transaction<T>(work: (tx: Transaction) => Promise<T>): Promise<T> {
-    while (this.held) await this.endOfHolder();
+    while (this.held) await this.held;
     let release!: () => void;
     this.held = new Promise((resolve) => (release = resolve));
     const tx = new SqliteTransaction(this.statements);
     try {
       this.statements.of('BEGIN IMMEDIATE').run();
       try {
-        const result = await this.inside.run(tx, () => work(tx));
+        const result = await work(tx);
         this.statements.of('COMMIT').run();
         return result;
       } catch (error) {
@@ -197,7 +188,7 @@ class SqliteDatabase implements Db {
   }
 
   async close(): Promise<void> {
-    while (this.held) await this.endOfHolder();
+    while (this.held) await this.held;
     this.connection.close();
   }
 }

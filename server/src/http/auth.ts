@@ -2,8 +2,9 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { changesOf } from '../db/changes.js';
-import { now, type Db } from '../db/database.js';
+import { now, type Queryable } from '../db/database.js';
 import { KeptUntilChanged } from '../db/keptUntilChanged.js';
+import { andThen, type Soon } from '../db/soon.js';
 import { errorBody } from './errors.js';
 
 export interface Caller {
@@ -26,9 +27,10 @@ export function randomSecret(bytes = 32): string {
   return randomBytes(bytes).toString('base64url');
 }
 
-export function issueToken(db: Db, deviceId: string): string {
+export async function issueToken(db: Queryable, deviceId: string): Promise<string> {
   const token = randomSecret();
-  db.prepare('INSERT INTO tokens (hash, device_id, created_at) VALUES (?, ?, ?)').run(
+  await db.run(
+    'INSERT INTO tokens (hash, device_id, created_at) VALUES (?, ?, ?)',
     hashSecret(token),
     deviceId,
     now(),
@@ -40,29 +42,37 @@ export function issueToken(db: Db, deviceId: string): string {
  * onRequest hook: sets `request.caller` or answers 401. The callers of valid tokens are kept (at most `kept`)
  * until tokens or devices change.
  */
-export function requireToken(db: Db, kept: number) {
-  const lookup = db.prepare<[string], Caller>(
-    'SELECT d.id AS deviceId, d.locale AS locale FROM tokens t JOIN devices d ON d.id = t.device_id WHERE t.hash = ?',
-  );
+export function requireToken(db: Queryable, kept: number) {
   const callers = new KeptUntilChanged<Caller>(kept);
-  const callerOfToken = (token: string) => {
+  const callerOfToken = (token: string): Soon<Caller | undefined> => {
     const hashed = hashSecret(token);
-    return callers.get(changesOf(db).callers, hashed, () => lookup.get(hashed));
+    return andThen(changesOf(db), ({ callers: count }) =>
+      callers.get(count, hashed, () =>
+        db.get<Caller>(
+          'SELECT d.id AS "deviceId", d.locale AS locale FROM tokens t JOIN devices d ON d.id = t.device_id WHERE t.hash = ?',
+          hashed,
+        ),
+      ),
+    );
   };
-  // A callback, not a promise: the check runs for nearly every request, and a promise costs each of them.
-  return (request: FastifyRequest, reply: FastifyReply, next: () => void): void => {
+  // A callback, not a promise: the check runs for nearly every request, and a caller that is kept is known at once.
+  return (request: FastifyRequest, reply: FastifyReply, next: (error?: Error) => void): void => {
     const header = request.headers.authorization ?? '';
     const match = /^Bearer\s+(\S+)$/i.exec(header);
+    const answer = (caller: Caller | undefined): void => {
+      if (!caller) {
+        // Answered here: the request goes no further.
+        void reply
+          .code(401)
+          .send(errorBody(401, match ? 'The bearer token is not valid' : 'A bearer token is required'));
+        return;
+      }
+      request.caller = caller;
+      next();
+    };
     const caller = match?.[1] ? callerOfToken(match[1]) : undefined;
-    if (!caller) {
-      // Answered here: the request goes no further.
-      void reply
-        .code(401)
-        .send(errorBody(401, match ? 'The bearer token is not valid' : 'A bearer token is required'));
-      return;
-    }
-    request.caller = caller;
-    next();
+    if (caller instanceof Promise) caller.then(answer, next);
+    else answer(caller);
   };
 }
 

@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
-import { logAnswers, loggerOptions } from './logging.js';
+import { loggerOptions } from './logging.js';
 
 it('logs each answered request once, with its status and without the secret part of upload and file addresses', async () => {
   const lines: string[] = [];
@@ -11,9 +11,8 @@ it('logs each answered request once, with its status and without the secret part
       next();
     },
   });
-  const { logger, disableRequestLogging } = loggerOptions(true);
-  const app = Fastify({ logger: { ...(logger as object), stream }, disableRequestLogging });
-  logAnswers(app);
+  const { logger, logController } = loggerOptions(true);
+  const app = Fastify({ logger: { ...(logger as object), stream }, logController });
   for (const path of ['/uploads/:secret', '/media/files/:name', '/v1/videos/:id']) app.get(path, () => ({}));
   for (const url of ['/uploads/s3cretSlot', '/media/files/k3yOfTake.webm?download=1', '/v1/videos/12']) {
     await app.inject({ method: 'GET', url });

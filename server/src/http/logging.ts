@@ -1,5 +1,5 @@
 // Request log lines without the secrets that some addresses carry.
-import type { FastifyInstance, FastifyRequest, FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { batchedStdout } from './batchedOutput.js';
 
 /** Addresses whose last part is a secret: upload slots and the download keys of uploaded files. */
@@ -20,24 +20,34 @@ function requestFields(request: FastifyRequest) {
   };
 }
 
-export function loggerOptions(
-  enabled: boolean,
-): Pick<FastifyServerOptions, 'logger' | 'disableRequestLogging'> {
+/**
+ * Fastify's request lines, one for each answered request where Fastify writes two: the line written as a request
+ * arrived cost the server more under load than answering a catalogue request, and the answer's line, which now
+ * names the request, says all it said.
+ */
+class AnswerLines extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        'request errored',
+      );
+    } else {
+      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    }
+  }
+}
+
+export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'logger' | 'logController'> {
   return {
     // Fastify hands its own request to the serializer, though its types name the raw one.
     logger: enabled && { serializers: { req: requestFields as never }, stream: batchedStdout() },
-    // Fastify's own are two lines a request; logAnswers writes one.
-    disableRequestLogging: true,
+    logController: new AnswerLines(),
   };
-}
-
-/**
- * One line for each answered request, when its answer is done: the line Fastify writes as a request arrives cost
- * the server more under load than answering a catalogue request, and says nothing this one does not.
- */
-export function logAnswers(app: FastifyInstance): void {
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-    done();
-  });
 }

@@ -1,5 +1,5 @@
 // A project's answers as stored: the newest take per instruction and position, and its text properties.
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
 import type { MediaStorage } from '../media/index.js';
 import type { Answers, Take } from './plan.js';
 
@@ -13,15 +13,14 @@ interface TakeRow {
   mime_type: string | null;
 }
 
-export function loadAnswers(db: Db, videoId: number): Answers {
-  const rows = db
-    .prepare(
-      `SELECT l.instruction_id, l.position, l.start, l.length, l.break_text, f.stored_name, f.mime_type
-       FROM video_files l JOIN files f ON f.id = l.file_id
-       WHERE l.video_id = ? AND f.stored_name IS NOT NULL
-       ORDER BY l.id DESC`,
-    )
-    .all(videoId) as TakeRow[];
+export async function loadAnswers(db: Queryable, videoId: number): Promise<Answers> {
+  const rows = await db.all<TakeRow>(
+    `SELECT l.instruction_id, l.position, l.start, l.length, l.break_text, f.stored_name, f.mime_type
+     FROM video_files l JOIN files f ON f.id = l.file_id
+     WHERE l.video_id = ? AND f.stored_name IS NOT NULL
+     ORDER BY l.id DESC`,
+    videoId,
+  );
   const newest = new Map<string, Take>();
   for (const row of rows) {
     const key = `${row.instruction_id}/${row.position}`;
@@ -36,12 +35,10 @@ export function loadAnswers(db: Db, videoId: number): Answers {
       isImage: row.mime_type?.startsWith('image/') ?? false,
     });
   }
-  const properties = db
-    .prepare('SELECT name, value FROM video_properties WHERE video_id = ?')
-    .all(videoId) as {
-    name: string;
-    value: string;
-  }[];
+  const properties = await db.all<{ name: string; value: string }>(
+    'SELECT name, value FROM video_properties WHERE video_id = ?',
+    videoId,
+  );
   return { takes: [...newest.values()], properties: new Map(properties.map((row) => [row.name, row.value])) };
 }
 

@@ -13,6 +13,7 @@ import { gatedTool, type Gate } from '../testing/gatedTool.js';
 import { startPhone, testTools, type Phone } from '../testing/harness.js';
 import { isRunning, toolsWorkingIn } from '../testing/processes.js';
 import { projectWithTake, waitForState } from '../testing/projects.js';
+import { openTestDatabase, testEngine } from '../testing/postgres.js';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.js';
 
 let media: string;
@@ -59,12 +60,20 @@ async function phoneOf(server: ServerProcess, token?: string): Promise<{ phone: 
   return { phone, token: used };
 }
 
-/** Waits until the render's ffmpeg is at work in the data directory. */
+/**
+ * Waits until ffmpeg runs of the render have been at work in the data directory for a while, and gives those: a
+ * short run (a title card's) may be over before the server is killed.
+ */
 async function renderingTools(dir: string): Promise<number[]> {
+  let seen = new Set<number>();
   for (;;) {
-    const tools = toolsWorkingIn(dir).filter((tool) => tool.name === 'ffmpeg');
-    if (tools.length > 0) return tools.map((tool) => tool.pid);
-    await sleep(20);
+    const working = toolsWorkingIn(dir)
+      .filter((tool) => tool.name === 'ffmpeg')
+      .map((tool) => tool.pid);
+    const lasting = working.filter((pid) => seen.has(pid));
+    if (lasting.length > 0) return lasting;
+    seen = new Set(working);
+    await sleep(250);
   }
 }
 
@@ -110,14 +119,14 @@ describe('a server killed or stopped while it renders', () => {
     expect(await server.exited).toEqual({ code: 0, signal: null });
     phone.restore();
     expect(tools.filter(isRunning)).toEqual([]);
-    const db = new Database(join(dir, 'tellavo.sqlite'), { readonly: true });
+    const db = await openTestDatabase(dir);
     try {
-      expect(db.prepare('SELECT state FROM render_jobs WHERE video_id = ?').all(video.id)).toEqual([
+      expect(await db.all('SELECT state FROM render_jobs WHERE video_id = ?', video.id)).toEqual([
         { state: 'queued' },
       ]);
-      expect(db.prepare('SELECT state FROM videos WHERE id = ?').get(video.id)).toEqual({ state: 'queued' });
+      expect(await db.get('SELECT state FROM videos WHERE id = ?', video.id)).toEqual({ state: 'queued' });
     } finally {
-      db.close();
+      await db.close();
     }
 
     server = await serve(dir);
@@ -126,38 +135,41 @@ describe('a server killed or stopped while it renders', () => {
   }, 180_000);
 });
 
-describe('a database that refuses the write of a failed render', () => {
-  let gate: Gate;
+describe.skipIf(testEngine() !== 'sqlite')(
+  'a database that refuses the write of a failed render (SQLite only: a file locked by another process)',
+  () => {
+    let gate: Gate;
 
-  beforeAll(async () => {
-    gate = await gatedTool((await testTools()).ffmpeg);
-    cleanup.push(() => gate.remove());
-  });
+    beforeAll(async () => {
+      gate = await gatedTool((await testTools()).ffmpeg);
+      cleanup.push(() => gate.remove());
+    });
 
-  it('keeps the server up and records the failure once the database takes writes again', async () => {
-    const dir = await dataDir();
-    const server = await serve(dir, { TELLAVO_FFMPEG: gate.bin });
-    const { phone } = await phoneOf(server);
-    const damaged = await makeDamagedPng(await testTools(), join(media, 'damaged.png'), 64, 64);
-    const video: Video = await projectWithTake(phone, damaged);
-    await gate.arm();
-    expect(await VideoApi.render(video)).toMatchObject({ status_code: 200 });
-    await gate.held();
+    it('keeps the server up and records the failure once the database takes writes again', async () => {
+      const dir = await dataDir();
+      const server = await serve(dir, { TELLAVO_FFMPEG: gate.bin });
+      const { phone } = await phoneOf(server);
+      const damaged = await makeDamagedPng(await testTools(), join(media, 'damaged.png'), 64, 64);
+      const video: Video = await projectWithTake(phone, damaged);
+      await gate.arm();
+      expect(await VideoApi.render(video)).toMatchObject({ status_code: 200 });
+      await gate.held();
 
-    // Another process holds the database's write lock while the render fails.
-    const other = new Database(join(dir, 'tellavo.sqlite'));
-    other.exec('BEGIN EXCLUSIVE');
-    await gate.open();
-    await server.waitForOutput(/could not record the failed render of video/);
-    expect(server.hasExited()).toBe(false);
-    expect((await VideoApi.load(video)).state).toBe('rendering');
-    other.exec('COMMIT');
-    other.close();
+      // Another process holds the database's write lock while the render fails.
+      const other = new Database(join(dir, 'tellavo.sqlite'));
+      other.exec('BEGIN EXCLUSIVE');
+      await gate.open();
+      await server.waitForOutput(/could not record the failed render of video/);
+      expect(server.hasExited()).toBe(false);
+      expect((await VideoApi.load(video)).state).toBe('rendering');
+      other.exec('COMMIT');
+      other.close();
 
-    expect((await waitForState(video, ['failed', 'finished'])).state).toBe('failed');
-    expect(server.hasExited()).toBe(false);
-    const again = (await VideoApi.render(video)) as { status_code: number; message: string };
-    expect(again.status_code).toBe(422);
-    expect(again.message).toMatch(/picture .* cannot be opened/);
-  }, 180_000);
-});
+      expect((await waitForState(video, ['failed', 'finished'])).state).toBe('failed');
+      expect(server.hasExited()).toBe(false);
+      const again = (await VideoApi.render(video)) as { status_code: number; message: string };
+      expect(again.status_code).toBe(422);
+      expect(again.message).toMatch(/picture .* cannot be opened/);
+    }, 180_000);
+  },
+);

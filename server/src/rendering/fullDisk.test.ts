@@ -53,10 +53,11 @@ describe.skipIf(typeof disk === 'string')('a render onto a full disk', () => {
     await fill('filler');
 
     expect((await waitForState(video, ['failed', 'finished'])).state).toBe('failed');
-    const row = server.server.context.db.prepare('SELECT failure FROM videos WHERE id = ?').get(video.id) as {
-      failure: string;
-    };
-    expect(JSON.parse(row.failure)).toMatchObject({ kind: 'noSpace' });
+    const row = await server.server.context.db.get<{ failure: string }>(
+      'SELECT failure FROM videos WHERE id = ?',
+      video.id,
+    );
+    expect(JSON.parse(row!.failure)).toMatchObject({ kind: 'noSpace' });
     expect(readdirSync(join(server.dataDir, 'work'))).toEqual([]);
 
     await rm(join(dir, 'filler'));

@@ -62,9 +62,9 @@ async function render(
   clock: JobClock,
   signal: AbortSignal,
 ): Promise<JobOutcome> {
-  const video = db.prepare('SELECT * FROM videos WHERE id = ?').get(job.video_id) as VideoRow | undefined;
+  const video = await db.get<VideoRow>('SELECT * FROM videos WHERE id = ?', job.video_id);
   if (!video) return { kind: 'gone' };
-  const template = catalogue.template(video.template_id, contentLocale(video.locale));
+  const template = await catalogue.template(video.template_id, contentLocale(video.locale));
   if (!template) throw new Error(`template ${video.template_id} is gone`);
   const plan = planScenes(template, answers);
   if (plan.scenes.length === 0) throw new Error('the project has nothing to show');
@@ -104,7 +104,7 @@ export async function renderJob(context: JobContext, job: JobRow, stop: AbortSig
   const workDir = join(context.paths.work, `job-${job.id}-${randomBytes(4).toString('hex')}`);
   let answers: Answers = { takes: [], properties: new Map() };
   try {
-    answers = await withLocalFiles(loadAnswers(context.db, job.video_id), context.media);
+    answers = await withLocalFiles(await loadAnswers(context.db, job.video_id), context.media);
     return await render(context, job, answers, workDir, clock, signal);
   } catch (error) {
     if (stop.aborted)

@@ -1,4 +1,4 @@
-// Render jobs kept in SQLite and worked by a small pool; a job interrupted by a stop runs again on start.
+// Render jobs kept in the database and worked by a small pool; a job interrupted by a stop runs again on start.
 import { now } from '../db/database.js';
 import { makeSubtitles } from '../subtitles/make.js';
 import { storedFailure } from './failure.js';
@@ -13,7 +13,7 @@ const RETRY_MS = 5000;
 
 interface Write {
   what: string;
-  write: () => void;
+  write: () => Promise<void>;
 }
 
 export class RenderQueue {
@@ -21,48 +21,56 @@ export class RenderQueue {
   /** Writes the database refused, oldest first: they are tried again in order. */
   private readonly unwritten: Write[] = [];
   private retry: NodeJS.Timeout | undefined;
+  /** The takings of jobs, one after another: two at once would both see room for one more. */
+  private pumped: Promise<void> = Promise.resolve();
+  /** The tries of the waiting writes, one after another, so that none is written twice. */
+  private written: Promise<boolean> = Promise.resolve(true);
   private resumed = false;
   private stopped = false;
 
   constructor(private readonly options: RenderQueueOptions) {}
 
   /** Puts jobs that were running when the server stopped back in the queue and starts working. */
-  resume(): void {
+  async resume(): Promise<void> {
     const { db } = this.options;
-    this.write('the renders an earlier run left unfinished as queued', () => {
-      db.transaction(() => {
-        db.prepare("UPDATE render_jobs SET state = 'queued' WHERE state = 'running'").run();
-        db.prepare(
+    await this.write('the renders an earlier run left unfinished as queued', async () => {
+      await db.transaction(async (tx) => {
+        await tx.run("UPDATE render_jobs SET state = 'queued' WHERE state = 'running'");
+        await tx.run(
           "UPDATE videos SET state = 'queued' WHERE id IN (SELECT video_id FROM render_jobs WHERE state = 'queued')",
-        ).run();
-      })();
+        );
+      });
       this.resumed = true;
     });
     this.pump();
   }
 
   /** Queues a render of the video; false when one is already queued or running. */
-  enqueue(videoId: number): boolean {
+  async enqueue(videoId: number): Promise<boolean> {
     const { db } = this.options;
-    const queued = db.transaction(() => {
-      const active = db
-        .prepare("SELECT 1 FROM render_jobs WHERE video_id = ? AND state IN ('queued', 'running')")
-        .get(videoId);
+    const queued = await db.transaction(async (tx) => {
+      // Two requests at once for one video: the second waits here and finds the first one's job.
+      await tx.lock('SELECT id FROM videos WHERE id = ?', videoId);
+      const active = await tx.get(
+        "SELECT 1 FROM render_jobs WHERE video_id = ? AND state IN ('queued', 'running')",
+        videoId,
+      );
       if (active) return false;
-      db.prepare("INSERT INTO render_jobs (video_id, state, created_at) VALUES (?, 'queued', ?)").run(
+      await tx.run(
+        "INSERT INTO render_jobs (video_id, state, created_at) VALUES (?, 'queued', ?)",
         videoId,
         now(),
       );
-      db.prepare("UPDATE videos SET state = 'queued', failure = NULL WHERE id = ?").run(videoId);
+      await tx.run("UPDATE videos SET state = 'queued', failure = NULL WHERE id = ?", videoId);
       return true;
-    })();
+    });
     this.pump();
     return queued;
   }
 
   /** Stops the video's running render, if any, and drops its queued jobs. */
   async cancel(videoId: number): Promise<void> {
-    this.options.db.prepare("DELETE FROM render_jobs WHERE video_id = ? AND state = 'queued'").run(videoId);
+    await this.options.db.run("DELETE FROM render_jobs WHERE video_id = ? AND state = 'queued'", videoId);
     const job = this.running.get(videoId);
     if (job) {
       job.abort.abort('cancelled' satisfies StopReason);
@@ -73,28 +81,37 @@ export class RenderQueue {
   /** Ends every render and hands its job back to the queue for the next start. */
   async stop(): Promise<void> {
     this.stopped = true;
+    await this.pumped;
     const jobs = [...this.running.values()];
     for (const job of jobs) job.abort.abort('shutdown' satisfies StopReason);
     await Promise.all(jobs.map((job) => job.done));
     clearTimeout(this.retry);
     // What is still refused now is not lost: the next start puts a job left "running" back in the queue.
-    this.writeUnwritten();
+    await this.writeUnwritten();
   }
 
   private pump(): void {
+    this.pumped = this.pumped.then(() => this.takeJobs());
+  }
+
+  /** Starts queued jobs while workers are free; never throws. */
+  private async takeJobs(): Promise<void> {
     const { db, workers } = this.options;
     while (this.resumed && !this.stopped && this.running.size < workers) {
       let job: JobRow | undefined;
       try {
-        job = db.transaction(() => {
-          const next = db
-            .prepare("SELECT id, video_id FROM render_jobs WHERE state = 'queued' ORDER BY id LIMIT 1")
-            .get() as JobRow | undefined;
+        // Looked for first without the write lock: a database locked by another process then holds up no one
+        // while there is nothing to take.
+        if (!(await db.get("SELECT 1 FROM render_jobs WHERE state = 'queued'"))) return;
+        job = await db.transaction(async (tx) => {
+          const next = await tx.get<JobRow>(
+            "SELECT id, video_id FROM render_jobs WHERE state = 'queued' ORDER BY id LIMIT 1",
+          );
           if (!next) return undefined;
-          db.prepare("UPDATE render_jobs SET state = 'running' WHERE id = ?").run(next.id);
-          db.prepare("UPDATE videos SET state = 'rendering' WHERE id = ?").run(next.video_id);
+          await tx.run("UPDATE render_jobs SET state = 'running' WHERE id = ?", next.id);
+          await tx.run("UPDATE videos SET state = 'rendering' WHERE id = ?", next.video_id);
           return next;
-        })();
+        });
       } catch (error) {
         this.options.log.error(
           { err: error },
@@ -110,59 +127,64 @@ export class RenderQueue {
 
   private start(job: JobRow): void {
     const abort = new AbortController();
-    const done = renderJob(this.options, job, abort.signal).then((outcome) => {
-      this.record(job, outcome);
+    const done = renderJob(this.options, job, abort.signal).then(async (outcome) => {
+      await this.record(job, outcome);
       this.running.delete(job.video_id);
       this.pump();
     });
     this.running.set(job.video_id, { abort, done });
   }
 
-  private record(job: JobRow, outcome: JobOutcome): void {
+  private async record(job: JobRow, outcome: JobOutcome): Promise<void> {
     const { db } = this.options;
     switch (outcome.kind) {
       case 'finished': {
         const { video, filmName, posterName, captions } = outcome;
-        this.write(`the finished render of video ${video.id}`, () => {
-          const stored = db.transaction(() => {
-            const changed = db
-              .prepare(
-                "UPDATE videos SET state = 'finished', film_name = ?, poster_name = ?, captions = ?, failure = NULL WHERE id = ?",
-              )
-              .run(filmName, posterName, JSON.stringify(captions), video.id).changes;
-            db.prepare("UPDATE render_jobs SET state = 'done', finished_at = ? WHERE id = ?").run(
+        await this.write(`the finished render of video ${video.id}`, async () => {
+          const stored = await db.transaction(async (tx) => {
+            const { changes } = await tx.run(
+              "UPDATE videos SET state = 'finished', film_name = ?, poster_name = ?, captions = ?, failure = NULL WHERE id = ?",
+              filmName,
+              posterName,
+              JSON.stringify(captions),
+              video.id,
+            );
+            await tx.run(
+              "UPDATE render_jobs SET state = 'done', finished_at = ? WHERE id = ?",
               now(),
               job.id,
             );
-            if (changed === 1 && video.subtitles_wanted) makeSubtitles(db, video.id);
-            return changed === 1;
-          })();
+            if (changes === 1 && video.subtitles_wanted) await makeSubtitles(tx, video.id);
+            return changes === 1;
+          });
           // The previous film goes once the new one is in place; a video deleted meanwhile keeps nothing.
           this.removeFilms(stored ? [video.film_name, video.poster_name] : [filmName, posterName]);
         });
         return;
       }
       case 'failed':
-        this.write(`the failed render of video ${job.video_id}`, () => {
-          db.transaction(() => {
-            db.prepare("UPDATE render_jobs SET state = 'failed', finished_at = ? WHERE id = ?").run(
+        await this.write(`the failed render of video ${job.video_id}`, () =>
+          db.transaction(async (tx) => {
+            await tx.run(
+              "UPDATE render_jobs SET state = 'failed', finished_at = ? WHERE id = ?",
               now(),
               job.id,
             );
-            db.prepare("UPDATE videos SET state = 'failed', failure = ? WHERE id = ?").run(
+            await tx.run(
+              "UPDATE videos SET state = 'failed', failure = ? WHERE id = ?",
               storedFailure(outcome.failure),
               job.video_id,
             );
-          })();
-        });
+          }),
+        );
         return;
       case 'handedBack':
-        this.write(`the render of video ${job.video_id} as queued again`, () => {
-          db.transaction(() => {
-            db.prepare("UPDATE render_jobs SET state = 'queued' WHERE id = ?").run(job.id);
-            db.prepare("UPDATE videos SET state = 'queued' WHERE id = ?").run(job.video_id);
-          })();
-        });
+        await this.write(`the render of video ${job.video_id} as queued again`, () =>
+          db.transaction(async (tx) => {
+            await tx.run("UPDATE render_jobs SET state = 'queued' WHERE id = ?", job.id);
+            await tx.run("UPDATE videos SET state = 'queued' WHERE id = ?", job.video_id);
+          }),
+        );
         return;
       case 'gone':
         return;
@@ -181,16 +203,21 @@ export class RenderQueue {
   }
 
   /** Writes now, or, when the database refuses, logs it and tries again later, after the writes still waiting. */
-  private write(what: string, write: () => void): void {
+  private async write(what: string, write: () => Promise<void>): Promise<void> {
     this.unwritten.push({ what, write });
-    if (!this.writeUnwritten()) this.retryLater();
+    if (!(await this.writeUnwritten())) this.retryLater();
   }
 
-  /** Tries the waiting writes in order; false when one is refused again. */
-  private writeUnwritten(): boolean {
+  /** Tries the waiting writes in order, after the tries already under way; false when one is refused again. */
+  private writeUnwritten(): Promise<boolean> {
+    this.written = this.written.then(() => this.tryUnwritten());
+    return this.written;
+  }
+
+  private async tryUnwritten(): Promise<boolean> {
     for (let next = this.unwritten[0]; next; next = this.unwritten[0]) {
       try {
-        next.write();
+        await next.write();
       } catch (error) {
         this.options.log.error(
           { err: error },
@@ -207,8 +234,10 @@ export class RenderQueue {
     if (this.retry || this.stopped) return;
     this.retry = setTimeout(() => {
       this.retry = undefined;
-      if (!this.writeUnwritten()) this.retryLater();
-      this.pump();
+      void this.writeUnwritten().then((written) => {
+        if (!written) this.retryLater();
+        this.pump();
+      });
     }, RETRY_MS);
     this.retry.unref();
   }

@@ -22,20 +22,18 @@ export function renderRoutes(app: FastifyInstance, context: ServerContext): void
   app.get('/videos/:id/render', async (request: RenderRequest) => {
     const caller = callerOf(request);
     const locale = contentLocale(caller.locale);
-    const access = accessVideo(db, pathId(request.params.id, 'Video'), caller.deviceId);
+    const access = await accessVideo(db, pathId(request.params.id, 'Video'), caller.deviceId);
     const { video } = access;
     if (video.over_limit) throw new ApiError(403, MESSAGES.noCreationsLeft[locale](''));
     // The owner's token is proof enough: the owner's phone learns the code only on a later reload.
     if (video.collaborative_code !== null && access.role !== 'owner') {
       const code = normaliseCode(String(request.query.code ?? ''));
-      const known = db
-        .prepare('SELECT 1 FROM invitations WHERE video_id = ? AND code = ?')
-        .get(video.id, code);
+      const known = await db.get('SELECT 1 FROM invitations WHERE video_id = ? AND code = ?', video.id, code);
       if (!known) throw new ApiError(403, MESSAGES.wrongCode[locale](''));
     }
-    const template = catalogue.template(video.template_id, locale);
+    const template = await catalogue.template(video.template_id, locale);
     if (!template) throw new ApiError(404, 'Template not found');
-    const answers = loadAnswers(db, video.id);
+    const answers = await loadAnswers(db, video.id);
     const step = (instruction: Instruction): string =>
       `${instruction.position}. ${instruction.instruction_text}`;
     const missing = missingInstructions(template, answers);
@@ -47,11 +45,11 @@ export function renderRoutes(app: FastifyInstance, context: ServerContext): void
     if (standing && faulty) throw new ApiError(422, MESSAGES[standing.fault][locale](step(faulty)));
     if (planScenes(template, answers).scenes.length === 0)
       throw new ApiError(422, MESSAGES.missingAnswers[locale](''));
-    const queued = renders.enqueue(video.id);
+    const queued = await renders.enqueue(video.id);
     return {
       status_code: 200,
       message: queued ? 'Rendering queued' : 'Rendering is already under way',
-      data: videoAnswerFor(context, request, accessVideo(db, video.id, caller.deviceId)),
+      data: await videoAnswerFor(context, request, await accessVideo(db, video.id, caller.deviceId)),
     };
   });
 }

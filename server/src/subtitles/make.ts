@@ -1,7 +1,6 @@
 // Subtitles are made from the texts shown in the film, timed as rendered; speech is not transcribed.
 import { contentLocale, type ContentLocale } from '../catalogue/localize.js';
-import type { Db } from '../db/database.js';
-import { statement } from '../db/statements.js';
+import type { Queryable } from '../db/database.js';
 import { writeTrack, type Caption } from './tracks.js';
 
 const LANGUAGE_NAMES: { [locale in ContentLocale]: string } = { en: 'English', de: 'Deutsch' };
@@ -19,16 +18,18 @@ function trackLanguages(deviceLocale: string): ContentLocale[] {
  * Writes the video's tracks from its last film, in the owner's language and in the other one (the texts are the
  * project's own, so both start alike); false when no film has been rendered yet.
  */
-export function makeSubtitles(db: Db, videoId: number): boolean {
-  const row = statement(
-    db,
+export async function makeSubtitles(db: Queryable, videoId: number): Promise<boolean> {
+  const row = await db.get<{ locale: string; captions: string | null }>(
     'SELECT d.locale, v.captions FROM videos v JOIN devices d ON d.id = v.device_id WHERE v.id = ?',
-  ).get(videoId) as { locale: string; captions: string | null } | undefined;
+    videoId,
+  );
   if (!row?.captions) return false;
   const captions = JSON.parse(row.captions) as Caption[];
-  db.transaction(() => {
+  await db.transaction(async (tx) => {
+    // A render that finishes while the owner asks for subtitles: one writes the tracks after the other.
+    await tx.lock('SELECT id FROM videos WHERE id = ?', videoId);
     for (const language of trackLanguages(row.locale))
-      writeTrack(db, videoId, LANGUAGE_NAMES[language], captions);
-  })();
+      await writeTrack(tx, videoId, LANGUAGE_NAMES[language], captions);
+  });
   return true;
 }

@@ -8,7 +8,6 @@ import { videoAnswerFor } from '../videos/present.js';
 import { accessVideo, requireOwner } from '../videos/videoRow.js';
 import { makeSubtitles, SUBTITLE_METHOD } from './make.js';
 import { itemAnswer, itemRow, parseTime, SUBTITLE_LINE_MAX, tracksOf } from './tracks.js';
-import { statement } from '../db/statements.js';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
@@ -22,44 +21,45 @@ export function subtitleRoutes(app: FastifyInstance, context: ServerContext): vo
   const { db, catalogue } = context;
   app.post('/videos/:id/index', async (request: IdRequest) => {
     const caller = callerOf(request);
-    const access = accessVideo(db, pathId(request.params.id, 'Video'), caller.deviceId);
+    const access = await accessVideo(db, pathId(request.params.id, 'Video'), caller.deviceId);
     requireOwner(access, 'ask for subtitles');
-    const template = catalogue.template(access.video.template_id, 'en');
+    const template = await catalogue.template(access.video.template_id, 'en');
     if (template?.can_user_index !== 1 && template?.can_user_index !== true) {
       throw new ApiError(422, 'Subtitles are not offered for videos of this template');
     }
-    statement(db, 'UPDATE videos SET subtitles_wanted = 1 WHERE id = ?').run(access.video.id);
+    await db.run('UPDATE videos SET subtitles_wanted = 1 WHERE id = ?', access.video.id);
     // A film that is not rendered yet gets its track when rendering finishes.
-    makeSubtitles(db, access.video.id);
+    await makeSubtitles(db, access.video.id);
     return {
       status_code: 200,
       message: SUBTITLE_METHOD,
-      data: videoAnswerFor(context, request, accessVideo(db, access.video.id, caller.deviceId)),
+      data: await videoAnswerFor(context, request, await accessVideo(db, access.video.id, caller.deviceId)),
     };
   });
 
   app.get('/video-subtitles', async (request) => {
     const filter = (request.query as { [key: string]: unknown })['filter[video_id]'];
     if (typeof filter !== 'string') throw badRequest('Give the video as filter[video_id]');
-    const { video } = accessVideo(db, pathId(filter, 'Video'), callerOf(request).deviceId);
-    return { data: tracksOf(db, video.id) };
+    const { video } = await accessVideo(db, pathId(filter, 'Video'), callerOf(request).deviceId);
+    return { data: await tracksOf(db, video.id) };
   });
 
   app.delete('/video-subtitles/:id', async (request: IdRequest, reply) => {
-    const track = statement(db, 'SELECT id, video_id FROM subtitles WHERE id = ?').get(
+    const track = await db.get<{ id: number; video_id: number }>(
+      'SELECT id, video_id FROM subtitles WHERE id = ?',
       pathId(request.params.id, 'Subtitle'),
-    ) as { id: number; video_id: number } | undefined;
+    );
     if (!track) throw notFound('Subtitle');
-    requireOwner(accessVideo(db, track.video_id, callerOf(request).deviceId), 'delete its subtitles');
-    statement(db, 'DELETE FROM subtitles WHERE id = ?').run(track.id);
+    requireOwner(await accessVideo(db, track.video_id, callerOf(request).deviceId), 'delete its subtitles');
+    await db.run('DELETE FROM subtitles WHERE id = ?', track.id);
     return reply.code(204).send();
   });
 
   app.put('/video-subtitle-items/:id', async (request: IdRequest) => {
     // A line of a deleted track is gone with it.
-    const item = itemRow(db, pathId(request.params.id, 'Subtitle line'));
+    const item = await itemRow(db, pathId(request.params.id, 'Subtitle line'));
     if (!item) throw notFound('Subtitle line');
-    requireOwner(accessVideo(db, item.video_id, callerOf(request).deviceId), 'change its subtitles');
+    requireOwner(await accessVideo(db, item.video_id, callerOf(request).deviceId), 'change its subtitles');
     const fields = fieldsOf(request.body);
     const start = time(fields, 'start');
     const end = time(fields, 'end');
@@ -69,13 +69,14 @@ export function subtitleRoutes(app: FastifyInstance, context: ServerContext): vo
       throw badRequest(
         `A subtitle line may hold at most ${SUBTITLE_LINE_MAX} characters; this one has ${text.length}`,
       );
-    statement(db, 'UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?').run(
+    await db.run(
+      'UPDATE subtitle_items SET start_ms = ?, end_ms = ?, text = ? WHERE id = ?',
       start,
       end,
       text,
       item.id,
     );
-    const updated = itemRow(db, item.id);
+    const updated = await itemRow(db, item.id);
     if (!updated) throw notFound('Subtitle line');
     return { data: itemAnswer(updated) };
   });

@@ -46,9 +46,11 @@ const CAPTIONS: Caption[] = [
 async function renderedVideo(token: string, captions = CAPTIONS): Promise<number> {
   const created = await call(token, 'POST', '/videos', { template_id: 1, version: 1 });
   const { id } = created.body.data as { id: number };
-  server.server.context.db
-    .prepare("UPDATE videos SET state = 'finished', captions = ? WHERE id = ?")
-    .run(JSON.stringify(captions), id);
+  await server.server.context.db.run(
+    "UPDATE videos SET state = 'finished', captions = ? WHERE id = ?",
+    JSON.stringify(captions),
+    id,
+  );
   return id;
 }
 

@@ -1,7 +1,6 @@
 // Subtitle tracks as stored, their time texts "hh:mm:ss.mmm", and tracks made from a film's captions.
 import type { Subtitle, SubtitleItem } from '../../../src/model/index.js';
-import type { Db } from '../db/database.js';
-import { statement } from '../db/statements.js';
+import type { Queryable } from '../db/database.js';
 
 /** A text shown in the film, with where it is shown (milliseconds). */
 export interface Caption {
@@ -84,41 +83,54 @@ export function itemAnswer(row: ItemRow): SubtitleItem {
   return { id: row.id, start: formatTime(row.start_ms), end: formatTime(row.end_ms), text: row.text };
 }
 
-export function tracksOf(db: Db, videoId: number): Subtitle[] {
-  const tracks = statement(db, 'SELECT id, language FROM subtitles WHERE video_id = ? ORDER BY id').all(
+export async function tracksOf(db: Queryable, videoId: number): Promise<Subtitle[]> {
+  const tracks = await db.all<{ id: number; language: string }>(
+    'SELECT id, language FROM subtitles WHERE video_id = ? ORDER BY id',
     videoId,
-  ) as {
-    id: number;
-    language: string;
-  }[];
-  const items = statement(db, 'SELECT * FROM subtitle_items WHERE subtitle_id = ? ORDER BY start_ms, id');
-  return tracks.map((track) => ({
-    id: track.id,
-    language: track.language,
-    items: (items.all(track.id) as ItemRow[]).map(itemAnswer),
-  }));
+  );
+  return Promise.all(
+    tracks.map(async (track) => ({
+      id: track.id,
+      language: track.language,
+      items: (
+        await db.all<ItemRow>(
+          'SELECT * FROM subtitle_items WHERE subtitle_id = ? ORDER BY start_ms, id',
+          track.id,
+        )
+      ).map(itemAnswer),
+    })),
+  );
 }
 
 /** Replaces the video's track of that language with the lines of its captions. */
-export function writeTrack(db: Db, videoId: number, language: string, captions: Caption[]): void {
-  db.transaction(() => {
-    statement(db, 'DELETE FROM subtitles WHERE video_id = ? AND language = ?').run(videoId, language);
-    const { lastInsertRowid } = statement(db, 'INSERT INTO subtitles (video_id, language) VALUES (?, ?)').run(
+export function writeTrack(
+  db: Queryable,
+  videoId: number,
+  language: string,
+  captions: Caption[],
+): Promise<void> {
+  return db.transaction(async (tx) => {
+    await tx.run('DELETE FROM subtitles WHERE video_id = ? AND language = ?', videoId, language);
+    const track = await tx.get<{ id: number }>(
+      'INSERT INTO subtitles (video_id, language) VALUES (?, ?) RETURNING id',
       videoId,
       language,
     );
-    const item = statement(
-      db,
-      'INSERT INTO subtitle_items (subtitle_id, start_ms, end_ms, text) VALUES (?, ?, ?, ?)',
-    );
-    for (const line of captions.flatMap((caption) => linesOf(caption)))
-      item.run(lastInsertRowid, line.startMs, line.endMs, line.text);
-  })();
+    for (const line of captions.flatMap((caption) => linesOf(caption))) {
+      await tx.run(
+        'INSERT INTO subtitle_items (subtitle_id, start_ms, end_ms, text) VALUES (?, ?, ?, ?)',
+        track!.id,
+        line.startMs,
+        line.endMs,
+        line.text,
+      );
+    }
+  });
 }
 
-export function itemRow(db: Db, id: number): (ItemRow & { video_id: number }) | undefined {
-  return statement(
-    db,
+export function itemRow(db: Queryable, id: number): Promise<(ItemRow & { video_id: number }) | undefined> {
+  return db.get<ItemRow & { video_id: number }>(
     'SELECT i.*, s.video_id FROM subtitle_items i JOIN subtitles s ON s.id = i.subtitle_id WHERE i.id = ?',
-  ).get(id) as (ItemRow & { video_id: number }) | undefined;
+    id,
+  );
 }

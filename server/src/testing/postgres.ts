@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import pg from 'pg';
-import type { DatabaseAddress } from '../db/database.js';
+import { openDatabase, type DatabaseAddress, type Db } from '../db/database.js';
 import { dataPaths } from '../paths.js';
 
 const run = promisify(execFile);
@@ -106,4 +106,9 @@ export async function testDatabaseAddress(dataDir: string): Promise<DatabaseAddr
   return postgres
     ? { engine: 'postgres', url: postgres }
     : { engine: 'sqlite', file: dataPaths(dataDir).database };
+}
+
+/** The database of a test server on `dataDir`, opened beside it or after it stopped. */
+export async function openTestDatabase(dataDir: string): Promise<Db> {
+  return openDatabase(await testDatabaseAddress(dataDir));
 }

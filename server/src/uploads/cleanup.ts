@@ -8,7 +8,7 @@ import type { MediaStorage } from '../media/index.js';
  * off by the end of an earlier run, and may take its upload again.
  */
 export async function releaseInterruptedUploads(db: Db, media: MediaStorage): Promise<number> {
-  const { changes } = db.prepare("UPDATE files SET state = 'pending' WHERE state = 'receiving'").run();
+  const { changes } = await db.run("UPDATE files SET state = 'pending' WHERE state = 'receiving'");
   await media.discardArriving();
   return changes;
 }
@@ -20,19 +20,24 @@ export async function releaseInterruptedUploads(db: Db, media: MediaStorage): Pr
 export async function removeUnlinkedUploads(db: Db, media: MediaStorage, seconds: number): Promise<number> {
   const now = new Date();
   const arrivedBefore = new Date(now.getTime() - seconds * 1000).toISOString();
-  const unused = db.transaction(() => {
-    const rows = db
-      .prepare<[string, string], { id: number; stored_name: string | null }>(
-        `SELECT id, stored_name FROM files f
-         WHERE NOT EXISTS (SELECT 1 FROM video_files l WHERE l.file_id = f.id)
-           AND ((state = 'uploaded' AND COALESCE(uploaded_at, created_at) < ?)
-             OR (state = 'pending' AND slot_expires_at < ?))`,
-      )
-      .all(arrivedBefore, now.toISOString());
-    const remove = db.prepare('DELETE FROM files WHERE id = ?');
-    for (const row of rows) remove.run(row.id);
-    return rows;
-  })();
+  // Each row goes in one statement that checks again that no video links it: a link made meanwhile keeps it.
+  const rows = await db.all<{ id: number; stored_name: string | null }>(
+    `SELECT id, stored_name FROM files f
+     WHERE NOT EXISTS (SELECT 1 FROM video_files l WHERE l.file_id = f.id)
+       AND ((state = 'uploaded' AND COALESCE(uploaded_at, created_at) < ?)
+         OR (state = 'pending' AND slot_expires_at < ?))`,
+    arrivedBefore,
+    now.toISOString(),
+  );
+  const unused: typeof rows = [];
+  for (const row of rows) {
+    const removed = await db.run(
+      'DELETE FROM files WHERE id = ? AND NOT EXISTS (SELECT 1 FROM video_files WHERE file_id = ?)',
+      row.id,
+      row.id,
+    );
+    if (removed.changes > 0) unused.push(row);
+  }
   await Promise.all(
     unused.flatMap((row) => (row.stored_name ? [media.remove('files', row.stored_name)] : [])),
   );

@@ -1,5 +1,4 @@
 // Uploads across the end of a run: a kill -9 in the middle of one, and files that no video linked.
-import Database from 'better-sqlite3';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
@@ -9,6 +8,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeBrowserTake } from '../render/test-media.js';
 import { startTestServer, testTools } from '../testing/harness.js';
+import { openTestDatabase } from '../testing/postgres.js';
 import { startServerProcess } from '../testing/serverProcess.js';
 
 let dir: string;
@@ -45,13 +45,12 @@ const putTake = (url: string) =>
 /** The same upload address on the server that now runs at `baseUrl`. */
 const onServer = (url: string, baseUrl: string): string => new URL(new URL(url).pathname, baseUrl).href;
 
-function fileState(data: string, id: number): string | undefined {
-  const db = new Database(join(data, 'tellavo.sqlite'), { readonly: true });
+async function fileState(data: string, id: number): Promise<string | undefined> {
+  const db = await openTestDatabase(data);
   try {
-    return (db.prepare('SELECT state FROM files WHERE id = ?').get(id) as { state: string } | undefined)
-      ?.state;
+    return (await db.get<{ state: string }>('SELECT state FROM files WHERE id = ?', id))?.state;
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -83,12 +82,12 @@ describe('a server killed with -9 during an upload', () => {
     killed.kill('SIGKILL');
     await killed.exited;
     upload.destroy();
-    expect(fileState(data, slot.file.id)).toBe('receiving');
+    expect(await fileState(data, slot.file.id)).toBe('receiving');
 
     const restarted = await startTestServer({}, data);
     cleanup.push(() => restarted.stop());
     expect(await readdir(incoming)).toEqual([]);
-    expect(fileState(data, slot.file.id)).toBe('pending');
+    expect(await fileState(data, slot.file.id)).toBe('pending');
     expect((await putTake(onServer(slot.url, restarted.baseUrl))).status).toBe(200);
   }, 120_000);
 });
@@ -112,28 +111,28 @@ describe('an upload that no video links to', () => {
       { file_id: linked, template_instruction_id: 101 },
       token,
     );
-    const stored = (id: number | undefined) =>
-      (
-        first.server.context.db.prepare('SELECT stored_name FROM files WHERE id = ?').get(id) as {
-          stored_name: string;
-        }
-      ).stored_name;
-    const linkedFile = join(data, 'files', stored(linked));
-    const unlinkedFile = join(data, 'files', stored(unlinked));
+    const stored = async (id: number | undefined) =>
+      (await first.server.context.db.get<{ stored_name: string }>(
+        'SELECT stored_name FROM files WHERE id = ?',
+        id ?? null,
+      ))!.stored_name;
+    const linkedFile = join(data, 'files', await stored(linked));
+    const unlinkedFile = join(data, 'files', await stored(unlinked));
     // Both arrived two days ago, by their rows.
-    first.server.context.db
-      .prepare('UPDATE files SET uploaded_at = ?')
-      .run(new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString());
+    await first.server.context.db.run(
+      'UPDATE files SET uploaded_at = ?',
+      new Date(Date.now() - 2 * 24 * 60 * 60 * 1000).toISOString(),
+    );
     await first.stop();
 
     const second = await startTestServer({ unlinkedUploadSeconds: 24 * 60 * 60 }, data);
     cleanup.push(() => second.stop());
-    const remaining = () =>
-      (second.server.context.db.prepare('SELECT id FROM files ORDER BY id').all() as { id: number }[]).map(
+    const remaining = async () =>
+      (await second.server.context.db.all<{ id: number }>('SELECT id FROM files ORDER BY id')).map(
         (row) => row.id,
       );
     for (let tries = 0; existsSync(unlinkedFile) && tries < 100; tries++) await sleep(50);
-    expect(remaining()).toEqual([linked]);
+    expect(await remaining()).toEqual([linked]);
     expect([existsSync(linkedFile), existsSync(unlinkedFile)]).toEqual([true, false]);
   }, 120_000);
 });

@@ -5,7 +5,6 @@ import { createWriteStream } from 'node:fs';
 import { pipeline } from 'node:stream/promises';
 import type { ServerContext } from '../context.js';
 import { now } from '../db/database.js';
-import { statement } from '../db/statements.js';
 import { callerOf, hashSecret, randomSecret } from '../http/auth.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { fieldsOf, optionalText, requiredText } from '../http/input.js';
@@ -20,10 +19,6 @@ const UPLOAD_PATH = '/uploads/';
 const NO_ROOM = new Set(['ENOSPC', 'EDQUOT']);
 
 export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext): void {
-  const insert = db.prepare(
-    `INSERT INTO files (device_id, filename, slot_hash, slot_expires_at, state, public_key, created_at)
-     VALUES (?, ?, ?, ?, 'pending', ?, ?)`,
-  );
   app.post('/files', async (request) => {
     const query = request.query as { use?: string };
     if (query.use !== 'url') throw badRequest('Only upload slots are offered: ask for /files?use=url');
@@ -32,7 +27,9 @@ export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext
     optionalText(fields, 'type', { max: 50 });
     const secret = randomSecret();
     const expires = new Date(Date.now() + settings.uploadSlotSeconds * 1000).toISOString();
-    const { lastInsertRowid } = insert.run(
+    const row = await db.get<FileRow>(
+      `INSERT INTO files (device_id, filename, slot_hash, slot_expires_at, state, public_key, created_at)
+       VALUES (?, ?, ?, ?, 'pending', ?, ?) RETURNING *`,
       callerOf(request).deviceId,
       filename,
       hashSecret(secret),
@@ -40,11 +37,10 @@ export function slotRoutes(app: FastifyInstance, { db, settings }: ServerContext
       randomSecret(18),
       now(),
     );
-    const row = statement(db, 'SELECT * FROM files WHERE id = ?').get(lastInsertRowid) as FileRow;
     return {
       method: 'PUT',
       url: addressesFor(request, settings.publicUrl)(UPLOAD_PATH + secret),
-      file: fileAnswer(row),
+      file: fileAnswer(row!),
     };
   });
 }
@@ -53,14 +49,6 @@ export function uploadRoutes(
   app: FastifyInstance,
   { db, settings, media: storage, tools }: ServerContext,
 ): void {
-  const bySecret = db.prepare<[string], FileRow>('SELECT * FROM files WHERE slot_hash = ?');
-  const claim = db.prepare("UPDATE files SET state = 'receiving' WHERE id = ? AND state = 'pending'");
-  const release = db.prepare("UPDATE files SET state = 'pending' WHERE id = ? AND state = 'receiving'");
-  const complete = db.prepare(
-    `UPDATE files SET state = 'uploaded', slot_hash = NULL, stored_name = ?, mime_type = ?, size = ?, duration = ?,
-       uploaded_at = ? WHERE id = ?`,
-  );
-
   // The body is read here as a stream, so no parser may consume it first.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (_request, _payload, done) => done(null));
@@ -69,7 +57,10 @@ export function uploadRoutes(
     `${UPLOAD_PATH}:secret`,
     { config: { streamsBody: true } },
     async (request: FastifyRequest<{ Params: { secret: string } }>, reply: FastifyReply) => {
-      const row = bySecret.get(hashSecret(request.params.secret));
+      const row = await db.get<FileRow>(
+        'SELECT * FROM files WHERE slot_hash = ?',
+        hashSecret(request.params.secret),
+      );
       if (!row) throw new ApiError(404, 'Unknown or already used upload address');
       if (Date.parse(row.slot_expires_at) < Date.now())
         throw new ApiError(410, 'This upload address has expired');
@@ -80,8 +71,12 @@ export function uploadRoutes(
         reply.header('connection', 'close');
         throw new ApiError(413, `The file is larger than the limit of ${settings.uploadLimit} bytes`);
       }
-      if (claim.run(row.id).changes !== 1)
-        throw new ApiError(409, 'This upload address is already receiving a file');
+      // One statement, so that of two uploads to one address at once only one claims it.
+      const claimed = await db.run(
+        "UPDATE files SET state = 'receiving' WHERE id = ? AND state = 'pending'",
+        row.id,
+      );
+      if (claimed.changes !== 1) throw new ApiError(409, 'This upload address is already receiving a file');
 
       const upload = storage.receive();
       const counter = byteLimit(settings.uploadLimit);
@@ -95,11 +90,20 @@ export function uploadRoutes(
         const duration = await checkStoredMedia(upload.file, media, { tools, limits: settings.limits });
         const storedName = `${row.id}.${storedExtension(row.filename, media.type)}`;
         await upload.keep(storedName);
-        complete.run(storedName, media.type, counter.received(), duration, now(), row.id);
+        await db.run(
+          `UPDATE files SET state = 'uploaded', slot_hash = NULL, stored_name = ?, mime_type = ?, size = ?,
+             duration = ?, uploaded_at = ? WHERE id = ?`,
+          storedName,
+          media.type,
+          counter.received(),
+          duration,
+          now(),
+          row.id,
+        );
       } catch (error) {
         // The partial file goes first: on a full disk the database needs its room to release the slot.
         await upload.discard();
-        release.run(row.id);
+        await db.run("UPDATE files SET state = 'pending' WHERE id = ? AND state = 'receiving'", row.id);
         if (!request.raw.complete) reply.header('connection', 'close');
         if (error instanceof ApiError) throw error;
         if (NO_ROOM.has((error as NodeJS.ErrnoException).code ?? '')) {
@@ -108,7 +112,7 @@ export function uploadRoutes(
         if (!request.raw.complete) throw new ApiError(400, 'The upload was interrupted');
         throw error;
       }
-      return { data: fileAnswer(statement(db, 'SELECT * FROM files WHERE id = ?').get(row.id) as FileRow) };
+      return { data: fileAnswer((await db.get<FileRow>('SELECT * FROM files WHERE id = ?', row.id))!) };
     },
   );
 }

@@ -3,8 +3,7 @@
 // hours of rendering.
 import type { Instruction, Template } from '../../../src/model/index.js';
 import { instructionById } from '../catalogue/catalogue.js';
-import type { Db } from '../db/database.js';
-import { statement } from '../db/statements.js';
+import type { Queryable } from '../db/database.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { loadAnswers } from '../rendering/answers.js';
 import { planScenes } from '../rendering/plan.js';
@@ -41,25 +40,31 @@ export function checkPlacement(
 }
 
 /** Seconds the video's film runs as its answers stand: clips as long as they were measured at upload. */
-export function plannedSeconds(db: Db, template: Template, videoId: number): number {
-  const clips = new Map(
-    (
-      statement(
-        db,
-        `SELECT f.stored_name, f.duration FROM files f JOIN video_files l ON l.file_id = f.id
-           WHERE l.video_id = ? AND f.stored_name IS NOT NULL`,
-      ).all(videoId) as { stored_name: string; duration: number | null }[]
-    ).map((row) => [row.stored_name, row.duration ?? 0]),
+export async function plannedSeconds(
+  db: Queryable,
+  template: Template,
+  videoId: number,
+): Promise<number> {
+  const rows = await db.all<{ stored_name: string; duration: number | null }>(
+    `SELECT f.stored_name, f.duration FROM files f JOIN video_files l ON l.file_id = f.id
+       WHERE l.video_id = ? AND f.stored_name IS NOT NULL`,
+    videoId,
   );
-  return planScenes(template, loadAnswers(db, videoId)).scenes.reduce(
+  const clips = new Map(rows.map((row) => [row.stored_name, row.duration ?? 0]));
+  return planScenes(template, await loadAnswers(db, videoId)).scenes.reduce(
     (sum, scene) => sum + (scene.kind === 'clip' ? (clips.get(scene.file) ?? 0) : scene.duration),
     0,
   );
 }
 
 /** Refuses the film the answers now make when it runs longer than the film limit. */
-export function checkFilmLength(db: Db, template: Template, videoId: number, limits: InputLimits): void {
-  const seconds = plannedSeconds(db, template, videoId);
+export async function checkFilmLength(
+  db: Queryable,
+  template: Template,
+  videoId: number,
+  limits: InputLimits,
+): Promise<void> {
+  const seconds = await plannedSeconds(db, template, videoId);
   if (seconds > limits.filmSeconds) {
     throw new ApiError(
       413,

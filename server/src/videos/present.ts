@@ -4,7 +4,7 @@ import type { Subtitle } from '../../../src/model/index.js';
 import type { Catalogue } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
-import type { Db } from '../db/database.js';
+import type { Queryable } from '../db/database.js';
 import { callerOf } from '../http/auth.js';
 import { addressesFor } from '../http/publicUrl.js';
 import { tracksOf } from '../subtitles/tracks.js';
@@ -33,15 +33,15 @@ function displayTime(iso: string): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)}`;
 }
 
-export function presentVideo(
-  db: Db,
+export async function presentVideo(
+  db: Queryable,
   catalogue: Catalogue,
   video: VideoRow,
   role: Role,
   callerLocale: string,
   address: (path: string) => string,
-): VideoAnswer {
-  const template = catalogue.template(video.template_id, contentLocale(callerLocale));
+): Promise<VideoAnswer> {
+  const template = await catalogue.template(video.template_id, contentLocale(callerLocale));
   const finished = video.state === 'finished' && video.film_name !== null;
   return {
     id: video.id,
@@ -54,7 +54,7 @@ export function presentVideo(
     is_collaborative: video.collaborative_code !== null,
     collaborative_code: video.collaborative_code ?? '',
     created_at: displayTime(video.created_at),
-    subtitles: tracksOf(db, video.id),
+    subtitles: await tracksOf(db, video.id),
     template: {
       id: video.template_id,
       name: template?.name ?? '',
@@ -68,7 +68,7 @@ export function videoAnswerFor(
   { db, catalogue, settings }: Pick<ServerContext, 'db' | 'catalogue' | 'settings'>,
   request: FastifyRequest,
   { video, role }: Pick<VideoAccess, 'video' | 'role'>,
-): VideoAnswer {
+): Promise<VideoAnswer> {
   return presentVideo(
     db,
     catalogue,

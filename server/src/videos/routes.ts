@@ -3,8 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { instructionById } from '../catalogue/catalogue.js';
 import { contentLocale } from '../catalogue/localize.js';
 import type { ServerContext } from '../context.js';
-import { now } from '../db/database.js';
-import { statement } from '../db/statements.js';
+import { now, type Transaction } from '../db/database.js';
 import { callerOf, randomSecret, type Caller } from '../http/auth.js';
 import { ApiError, forbidden, notFound } from '../http/errors.js';
 import {
@@ -70,7 +69,7 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
 
   const answer = (request: FastifyRequest, access: VideoAccess) => videoAnswerFor(context, request, access);
 
-  const accessFor = (request: IdRequest): VideoAccess =>
+  const accessFor = (request: IdRequest): Promise<VideoAccess> =>
     accessVideo(db, pathId(request.params.id, 'Video'), callerOf(request).deviceId);
 
   const linkAnswer = (request: FastifyRequest, row: LinkRow) => ({
@@ -86,53 +85,49 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   });
 
   const linkQuery = `SELECT l.*, f.public_key, f.stored_name FROM video_files l JOIN files f ON f.id = l.file_id`;
-  const insertLink = db.prepare(
-    `INSERT INTO video_files (video_id, file_id, instruction_id, device_id, break_text, start, position, length, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const countLinks = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM video_files WHERE video_id = ?',
-  );
-  const setProperty = db.prepare(
-    'INSERT INTO video_properties (video_id, name, value) VALUES (?, ?, ?) ON CONFLICT (video_id, name) DO UPDATE SET value = excluded.value',
-  );
-  const hasProperty = db.prepare<[number, string]>(
-    'SELECT 1 FROM video_properties WHERE video_id = ? AND name = ?',
-  );
-  const countProperties = db.prepare<[number], { n: number }>(
-    'SELECT COUNT(*) AS n FROM video_properties WHERE video_id = ?',
-  );
+
+  /**
+   * Holds the video's row for the rest of the transaction: a count of its answers stays true until the answer
+   * it let in is written.
+   */
+  const holdVideo = (tx: Transaction, videoId: number) =>
+    tx.lock('SELECT id FROM videos WHERE id = ?', videoId);
+
+  /** A file that no video links any more goes; gives whether it did. */
+  const removeIfUnlinked = async (tx: Transaction, fileId: number) =>
+    (
+      await tx.run(
+        'DELETE FROM files WHERE id = ? AND NOT EXISTS (SELECT 1 FROM video_files WHERE file_id = ?)',
+        fileId,
+        fileId,
+      )
+    ).changes > 0;
 
   /** Creations left before this one; the over-limit creation is made but flagged so it cannot be rendered. */
   function createVideo(caller: Caller, templateId: number, version: string) {
-    return db.transaction(() => {
-      const { videos_created } = statement(db, 'SELECT videos_created FROM devices WHERE id = ?').get(
-        caller.deviceId,
-      ) as {
-        videos_created: number;
-      };
+    return db.transaction(async (tx) => {
       const limit = settings.creationLimit;
-      const available = limit === null ? null : Math.max(0, limit - videos_created);
-      const overLimit = available === 0;
-      const { lastInsertRowid } = statement(
-        db,
+      // Counted and checked in one statement: two creations at once cannot both take the last one left.
+      const counted = await tx.get<{ videos_created: number }>(
+        `UPDATE devices SET videos_created = videos_created + 1 WHERE id = ?${limit === null ? '' : ' AND videos_created < ?'}
+         RETURNING videos_created`,
+        caller.deviceId,
+        ...(limit === null ? [] : [limit]),
+      );
+      const available = limit === null ? null : counted ? limit - counted.videos_created + 1 : 0;
+      const created = await tx.get<{ id: number }>(
         `INSERT INTO videos (uid, device_id, template_id, template_version, locale, state, over_limit, created_at)
-           VALUES (?, ?, ?, ?, ?, 'new', ?, ?)`,
-      ).run(
+           VALUES (?, ?, ?, ?, ?, 'new', ?, ?) RETURNING id`,
         newUid(),
         caller.deviceId,
         templateId,
         version,
         contentLocale(caller.locale),
-        overLimit ? 1 : 0,
+        available === 0 ? 1 : 0,
         now(),
       );
-      if (!overLimit)
-        statement(db, 'UPDATE devices SET videos_created = videos_created + 1 WHERE id = ?').run(
-          caller.deviceId,
-        );
-      return { id: Number(lastInsertRowid), available };
-    })();
+      return { id: created!.id, available };
+    });
   }
 
   app.post('/videos', async (request) => {
@@ -140,41 +135,39 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     const fields = fieldsOf(request.body);
     const templateId = requiredNumber(fields, 'template_id', { integer: true, min: 1 });
     const version = versionText(fields);
-    if (!catalogue.isVisibleTo(templateId, caller.deviceId)) throw notFound('Template');
-    const { id, available } = createVideo(caller, templateId, version);
-    const video = answer(request, accessVideo(db, id, caller.deviceId));
+    if (!(await catalogue.isVisibleTo(templateId, caller.deviceId))) throw notFound('Template');
+    const { id, available } = await createVideo(caller, templateId, version);
+    const video = await answer(request, await accessVideo(db, id, caller.deviceId));
     return { data: available === null ? video : { ...video, maxRenderingsAvailable: available } };
   });
 
-  app.get('/videos/:id', async (request: IdRequest) => ({ data: answer(request, accessFor(request)) }));
+  app.get('/videos/:id', async (request: IdRequest) => ({
+    data: await answer(request, await accessFor(request)),
+  }));
 
   app.put('/videos/:id', async (request: IdRequest) => {
-    const access = accessFor(request);
+    const access = await accessFor(request);
     requireOwner(access, 'rename it');
     const name = requiredText(fieldsOf(request.body), 'name', { max: 200, allowEmpty: true });
-    statement(db, 'UPDATE videos SET name = ? WHERE id = ?').run(name, access.video.id);
-    return { data: answer(request, accessFor(request)) };
+    await db.run('UPDATE videos SET name = ? WHERE id = ?', name, access.video.id);
+    return { data: await answer(request, await accessFor(request)) };
   });
 
   app.delete('/videos/:id', async (request: IdRequest, reply) => {
-    const access = accessFor(request);
+    const access = await accessFor(request);
     requireOwner(access, 'delete it');
     const { video } = access;
     await renders.cancel(video.id);
-    const linkedFiles = statement(
-      db,
-      'SELECT DISTINCT f.* FROM files f JOIN video_files l ON l.file_id = f.id WHERE l.video_id = ?',
-    ).all(video.id) as FileRow[];
-    db.transaction(() => {
-      statement(db, 'DELETE FROM videos WHERE id = ?').run(video.id);
-      for (const file of linkedFiles) {
-        const stillLinked = statement(db, 'SELECT 1 FROM video_files WHERE file_id = ?').get(file.id);
-        if (!stillLinked) statement(db, 'DELETE FROM files WHERE id = ?').run(file.id);
-      }
-    })();
-    const gone = linkedFiles.filter(
-      (file) => !statement(db, 'SELECT 1 FROM files WHERE id = ?').get(file.id),
-    );
+    const gone = await db.transaction(async (tx) => {
+      const linkedFiles = await tx.all<FileRow>(
+        'SELECT DISTINCT f.* FROM files f JOIN video_files l ON l.file_id = f.id WHERE l.video_id = ?',
+        video.id,
+      );
+      await tx.run('DELETE FROM videos WHERE id = ?', video.id);
+      const removed: FileRow[] = [];
+      for (const file of linkedFiles) if (await removeIfUnlinked(tx, file.id)) removed.push(file);
+      return removed;
+    });
     await Promise.all([
       ...gone.flatMap((file) => (file.stored_name ? [media.remove('files', file.stored_name)] : [])),
       ...[video.film_name, video.poster_name].flatMap((name) => (name ? [media.remove('films', name)] : [])),
@@ -183,7 +176,7 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   });
 
   app.post('/videos/:id/files', async (request: IdRequest) => {
-    const access = accessFor(request);
+    const access = await accessFor(request);
     const caller = callerOf(request);
     const fields = fieldsOf(request.body);
     const fileId = requiredNumber(fields, 'file_id', { integer: true, min: 1 });
@@ -194,7 +187,7 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
       optionalNumber(fields, 'position', { integer: true, min: 1, max: limits.answersPerVideo }) ?? 1;
     const length = optionalNumber(fields, 'length', { min: 0, exclusiveMin: true, max: limits.filmSeconds });
 
-    const template = catalogue.template(access.video.template_id, 'en');
+    const template = await catalogue.template(access.video.template_id, 'en');
     const instruction = template && instructionById(template, instructionId);
     if (!instruction) throw notFound('Instruction');
     if (instruction.type === 'text')
@@ -203,16 +196,24 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
       throw forbidden('Your invitation does not cover this instruction');
     }
     checkPlacement(template, instruction, { start, length }, limits);
-    const file = statement(db, 'SELECT * FROM files WHERE id = ? AND device_id = ?').get(
+    const file = await db.get<FileRow>(
+      'SELECT * FROM files WHERE id = ? AND device_id = ?',
       fileId,
       caller.deviceId,
-    ) as FileRow | undefined;
+    );
     if (!file) throw notFound('File');
     if (file.state !== 'uploaded') throw new ApiError(409, 'The file has not been uploaded yet');
 
-    const { lastInsertRowid } = db.transaction(() => {
-      checkAnswerCount(countLinks.get(access.video.id)?.n ?? 0, 'linked files', limits);
-      const inserted = insertLink.run(
+    const link = await db.transaction(async (tx) => {
+      await holdVideo(tx, access.video.id);
+      const held = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM video_files WHERE video_id = ?',
+        access.video.id,
+      );
+      checkAnswerCount(held?.n ?? 0, 'linked files', limits);
+      const inserted = await tx.get<{ id: number }>(
+        `INSERT INTO video_files (video_id, file_id, instruction_id, device_id, break_text, start, position, length, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         access.video.id,
         fileId,
         instructionId,
@@ -224,19 +225,15 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
         now(),
       );
       // Thrown inside the transaction, a refusal takes the new link back out.
-      checkFilmLength(db, template, access.video.id, limits);
-      return inserted;
-    })();
-    return {
-      data: linkAnswer(request, statement(db, `${linkQuery} WHERE l.id = ?`).get(lastInsertRowid) as LinkRow),
-    };
+      await checkFilmLength(tx, template, access.video.id, limits);
+      return (await tx.get<LinkRow>(`${linkQuery} WHERE l.id = ?`, inserted!.id))!;
+    });
+    return { data: linkAnswer(request, link) };
   });
 
   app.get('/videos/:id/files', async (request: IdRequest) => {
-    const { video } = accessFor(request);
-    const rows = statement(db, `${linkQuery} WHERE l.video_id = ? ORDER BY l.id DESC`).all(
-      video.id,
-    ) as LinkRow[];
+    const { video } = await accessFor(request);
+    const rows = await db.all<LinkRow>(`${linkQuery} WHERE l.video_id = ? ORDER BY l.id DESC`, video.id);
     return { data: rows.map((row) => linkAnswer(request, row)) };
   });
 
@@ -246,23 +243,25 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   app.delete(
     '/videos/:id/files/:fileId',
     async (request: FastifyRequest<{ Params: { id: string; fileId: string } }>, reply) => {
-      const access = accessFor(request);
+      const access = await accessFor(request);
       const fileId = pathId(request.params.fileId, 'File');
-      const file = db.prepare('SELECT * FROM files WHERE id = ?').get(fileId) as FileRow | undefined;
-      const unlinked = db.transaction(() => {
+      const file = await db.get<FileRow>('SELECT * FROM files WHERE id = ?', fileId);
+      const unlinked = await db.transaction(async (tx) => {
         const { changes } =
           access.role === 'owner'
-            ? db
-                .prepare('DELETE FROM video_files WHERE video_id = ? AND file_id = ?')
-                .run(access.video.id, fileId)
-            : db
-                .prepare('DELETE FROM video_files WHERE video_id = ? AND file_id = ? AND device_id = ?')
-                .run(access.video.id, fileId, callerOf(request).deviceId);
-        const orphaned =
-          changes > 0 && !db.prepare('SELECT 1 FROM video_files WHERE file_id = ?').get(fileId);
-        if (orphaned) db.prepare('DELETE FROM files WHERE id = ?').run(fileId);
-        return { changes, orphaned };
-      })();
+            ? await tx.run(
+                'DELETE FROM video_files WHERE video_id = ? AND file_id = ?',
+                access.video.id,
+                fileId,
+              )
+            : await tx.run(
+                'DELETE FROM video_files WHERE video_id = ? AND file_id = ? AND device_id = ?',
+                access.video.id,
+                fileId,
+                callerOf(request).deviceId,
+              );
+        return { changes, orphaned: changes > 0 && (await removeIfUnlinked(tx, fileId)) };
+      });
       if (unlinked.changes === 0) throw notFound('Take of this file');
       if (unlinked.orphaned && file?.stored_name) await media.remove('files', file.stored_name);
       return reply.code(204).send();
@@ -270,19 +269,34 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
   );
 
   app.post('/videos/:id/properties', async (request: IdRequest) => {
-    const access = accessFor(request);
+    const access = await accessFor(request);
     requireOwner(access, 'set its texts');
     const fields = fieldsOf(request.body);
     const name = requiredText(fields, 'name', { max: 100 });
     const value = propertyValue(fields);
-    const template = catalogue.template(access.video.template_id, 'en');
-    db.transaction(() => {
-      if (!hasProperty.get(access.video.id, name)) {
-        checkAnswerCount(countProperties.get(access.video.id)?.n ?? 0, 'texts', limits);
+    const template = await catalogue.template(access.video.template_id, 'en');
+    await db.transaction(async (tx) => {
+      await holdVideo(tx, access.video.id);
+      const held = await tx.get(
+        'SELECT 1 FROM video_properties WHERE video_id = ? AND name = ?',
+        access.video.id,
+        name,
+      );
+      if (!held) {
+        const count = await tx.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM video_properties WHERE video_id = ?',
+          access.video.id,
+        );
+        checkAnswerCount(count?.n ?? 0, 'texts', limits);
       }
-      setProperty.run(access.video.id, name, value);
-      if (template) checkFilmLength(db, template, access.video.id, limits);
-    })();
+      await tx.run(
+        'INSERT INTO video_properties (video_id, name, value) VALUES (?, ?, ?) ON CONFLICT (video_id, name) DO UPDATE SET value = excluded.value',
+        access.video.id,
+        name,
+        value,
+      );
+      if (template) await checkFilmLength(tx, template, access.video.id, limits);
+    });
     return { data: { name, value } };
   });
 }

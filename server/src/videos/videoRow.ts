@@ -1,6 +1,5 @@
 // A video as stored, and who may do what with it.
-import type { Db } from '../db/database.js';
-import { statement } from '../db/statements.js';
+import type { Queryable } from '../db/database.js';
 import { forbidden, notFound } from '../http/errors.js';
 
 export type VideoState = 'new' | 'queued' | 'rendering' | 'finished' | 'failed';
@@ -36,24 +35,25 @@ export interface VideoAccess {
   allowedInstructions: number[] | 'all';
 }
 
-export function videoRow(db: Db, id: number): VideoRow | undefined {
-  return statement<[number], VideoRow>(db, 'SELECT * FROM videos WHERE id = ?').get(id);
+export function videoRow(db: Queryable, id: number): Promise<VideoRow | undefined> {
+  return db.get<VideoRow>('SELECT * FROM videos WHERE id = ?', id);
 }
 
-export function guestInstructions(db: Db, videoId: number, deviceId: string): number[] {
-  const rows = statement(
-    db,
+export async function guestInstructions(db: Queryable, videoId: number, deviceId: string): Promise<number[]> {
+  const rows = await db.all<{ instruction_id: number }>(
     'SELECT instruction_id FROM video_guests WHERE video_id = ? AND device_id = ? ORDER BY instruction_id',
-  ).all(videoId, deviceId) as { instruction_id: number }[];
+    videoId,
+    deviceId,
+  );
   return rows.map((row) => row.instruction_id);
 }
 
 /** The video as the caller may see it: its owner, or a guest who accepted an invitation. Else 404. */
-export function accessVideo(db: Db, id: number, deviceId: string): VideoAccess {
-  const video = videoRow(db, id);
+export async function accessVideo(db: Queryable, id: number, deviceId: string): Promise<VideoAccess> {
+  const video = await videoRow(db, id);
   if (video?.device_id === deviceId) return { video, role: 'owner', allowedInstructions: 'all' };
   if (video) {
-    const allowed = guestInstructions(db, id, deviceId);
+    const allowed = await guestInstructions(db, id, deviceId);
     if (allowed.length > 0) return { video, role: 'guest', allowedInstructions: allowed };
   }
   throw notFound('Video');

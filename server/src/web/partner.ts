@@ -41,19 +41,19 @@ function wallLocale(language: unknown): ContentLocale {
 export function partnerRoutes(app: FastifyInstance, { db, catalogue }: ServerContext): void {
   // Answers whether the film exists and keeps nothing: the address carries no more than the public uid.
   app.get('/partner/share', async (request: PartnerRequest) => {
-    if (!videoByUid(db, request.query.video)) throw notFound('Video');
+    if (!(await videoByUid(db, request.query.video))) throw notFound('Video');
     return { status_code: 200, message: 'Shared with the partner' };
   });
 
   app.get('/partner/visit', async (request: PartnerRequest, reply) => {
     const locale = wallLocale(request.query.language);
     const texts = WALL[locale];
-    const video = videoByUid(db, request.query.video);
+    const video = await videoByUid(db, request.query.video);
     reply.type('text/html; charset=utf-8').headers(LOCKED_PAGE_HEADERS);
     if (!video) {
       return reply.code(404).send(page(texts.title, `<h1>${escapeHtml(texts.unknown)}</h1>`, locale));
     }
-    const title = escapeHtml(filmTitle(catalogue, video));
+    const title = escapeHtml(await filmTitle(catalogue, video));
     const poster =
       video.state === 'finished' && video.poster_name
         ? `<img src="${FILM_MEDIA_PATH}${escapeHtml(video.poster_name)}" alt="${title}">`

@@ -13,7 +13,6 @@ import { filmTitle, videoByUid } from './publicVideo.js';
 import { appPagePolicy } from './appPolicy.js';
 import { mediaFile } from './mediaPolicy.js';
 import { contentType, sendFile, sendMedia } from './sendFile.js';
-import { statement } from '../db/statements.js';
 
 const DEEP_LINK = /^\/(template|templates|category|categories|video|videos|code)\/[^/]+$/;
 const FILM_NAME = /^[A-Za-z0-9_-]+\.(mp4|jpg)$/;
@@ -98,10 +97,10 @@ export function webRoutes(app: FastifyInstance, { db, media, settings, catalogue
   app.get('/media/files/:name', async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
     const key = FILE_NAME.exec(request.params.name)?.[1];
     const file = key
-      ? (statement(
-          db,
+      ? await db.get<{ stored_name: string; mime_type: string }>(
           "SELECT stored_name, mime_type FROM files WHERE public_key = ? AND state = 'uploaded'",
-        ).get(key) as { stored_name: string; mime_type: string } | undefined)
+          key,
+        )
       : undefined;
     if (!file) return reply.code(404).send(errorBody(404, 'File not found'));
     return sendMedia(request, reply, await media.open('files', file.stored_name), {
@@ -111,10 +110,10 @@ export function webRoutes(app: FastifyInstance, { db, media, settings, catalogue
   });
 
   app.get('/watch/:uid', async (request: FastifyRequest<{ Params: { uid: string } }>, reply) => {
-    const video = videoByUid(db, request.params.uid);
+    const video = await videoByUid(db, request.params.uid);
     reply.type('text/html; charset=utf-8');
     if (!video) return reply.code(404).send(page('Video not found', '<h1>This video does not exist.</h1>'));
-    const title = filmTitle(catalogue, video);
+    const title = await filmTitle(catalogue, video);
     if (video.state !== 'finished' || !video.film_name) {
       return reply.send(
         page(

@@ -35,11 +35,9 @@ async function uploadPicture(): Promise<typeof picture> {
     body: bytes,
   });
   if (answer.status !== 200) throw new Error(`the picture upload answered ${answer.status}`);
-  const key = (
-    server.server.context.db.prepare("SELECT public_key FROM files WHERE state = 'uploaded'").get() as {
-      public_key: string;
-    }
-  ).public_key;
+  const { public_key: key } = (await server.server.context.db.get<{ public_key: string }>(
+    "SELECT public_key FROM files WHERE state = 'uploaded'",
+  ))!;
   return { path: `/media/files/${key}.png`, bytes };
 }
 
@@ -168,14 +166,14 @@ describe('served media', () => {
 
   it('hands over a file stored with a type that is not shown inline (an SVG of an earlier version) as a download', async () => {
     const { db } = server.server.context;
-    db.prepare("UPDATE files SET mime_type = 'image/svg+xml' WHERE state = 'uploaded'").run();
+    await db.run("UPDATE files SET mime_type = 'image/svg+xml' WHERE state = 'uploaded'");
     try {
       const answer = await fetch(`${server.baseUrl}${picture.path}`);
       expect(answer.headers.get('content-type')).toBe('application/octet-stream');
       expect(answer.headers.get('content-disposition')).toBe('attachment');
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     } finally {
-      db.prepare("UPDATE files SET mime_type = 'image/png' WHERE state = 'uploaded'").run();
+      await db.run("UPDATE files SET mime_type = 'image/png' WHERE state = 'uploaded'");
     }
   });
 });

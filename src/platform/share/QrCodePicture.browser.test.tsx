@@ -1,4 +1,5 @@
 import { cleanup, render } from '@testing-library/react';
+import qrcode from 'qrcode-generator';
 import { afterEach, describe, expect, it } from 'vitest';
 import { decodeQrCode } from '../barcode/decode';
 import { QrCodePicture } from './QrCodePicture';
@@ -22,7 +23,7 @@ describe('the QR code of a shared link', () => {
     'http://localhost:8091/code/K7M2PQRS',
     'https://app.tellavo.test/code/ABCDEFGH?from=a-rather-long-address-that-needs-more-modules',
   ])('reads back as %s', async (link) => {
-    const view = render(<QrCodePicture value={link} testID="code" />);
+    const view = render(<QrCodePicture value={link} encoder={qrcode} testID="code" />);
     const shown = view.getByTestId('code');
     const image = shown instanceof HTMLImageElement ? shown : shown.querySelector('img')!;
 

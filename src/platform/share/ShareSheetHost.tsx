@@ -2,10 +2,11 @@ import { useEffect, useMemo, useState } from 'react';
 import type { HostAppearance, HostLabels } from '../hosts/appearance';
 import { BottomSheet, type SheetEntry } from '../hosts/BottomSheet';
 import { HostModal, type HostBackAction } from '../hosts/HostModal';
-import type { RequestQueue } from '../hosts/requestQueue';
+import { useQueueHead, type RequestQueue } from '../hosts/requestQueue';
 import { createHostStyles } from '../hosts/styles';
 import { mailtoAddress, shareText } from './content';
 import { QrCodePicture } from './QrCodePicture';
+import { loadQrEncoder, type QrEncoder } from './qrEncoder';
 import { SHARE_DISMISSED, type ShareActivity, type ShareAttachment, type ShareRequest } from './types';
 
 /** What the sheet's entries do; the browser's by default, replaced in tests. */
@@ -44,7 +45,13 @@ export function ShareSheetHost({
   // The copy entry that is showing its confirmation.
   const [copied, setCopied] = useState<{ request: ShareRequest; label: string } | undefined>();
   // The request whose QR code is shown; kept while its sheet slides out, so that the code stays drawn.
-  const [showingCode, setShowingCode] = useState<ShareRequest | undefined>();
+  const [showingCode, setShowingCode] = useState<{ request: ShareRequest; encoder: QrEncoder } | undefined>();
+  const shown = useQueueHead(requests);
+
+  // The encoder arrives while the sheet that offers the code is read, before its entry is pressed.
+  useEffect(() => {
+    if (shown?.pageUrl) loadQrEncoder().catch(() => undefined);
+  }, [shown]);
 
   useEffect(() => {
     if (!copied) return;
@@ -62,7 +69,7 @@ export function ShareSheetHost({
 
   const dismiss = (request: ShareRequest) => {
     if (copied?.request === request) return;
-    if (showingCode === request) shared(request, 'qrCode')();
+    if (showingCode?.request === request) shared(request, 'qrCode')();
     else if (requests.settle(request)) request.reject(new Error(SHARE_DISMISSED));
   };
 
@@ -99,9 +106,13 @@ export function ShareSheetHost({
     if (pageUrl) {
       entries.push({
         label: labels.qrCode,
-        onPress: () => {
-          if (isOpen(request)) setShowingCode(request);
-        },
+        onPress: () =>
+          void loadQrEncoder().then(
+            (encoder) => {
+              if (isOpen(request)) setShowingCode({ request, encoder });
+            },
+            (error: unknown) => console.warn('The QR code could not be drawn', error),
+          ),
       });
       const open = () => actions.open(pageUrl);
       entries.push({
@@ -129,11 +140,17 @@ export function ShareSheetHost({
   return (
     <HostModal requests={requests} animation="slide" onRequestClose={dismiss} backAction={backAction}>
       {(request) =>
-        showingCode === request && request.pageUrl ? (
+        showingCode?.request === request && request.pageUrl ? (
           <BottomSheet
             styles={styles}
             title={request.content.title || labels.shareTitle}
-            picture={<QrCodePicture value={request.pageUrl} testID="share-sheet-qr-code" />}
+            picture={
+              <QrCodePicture
+                value={request.pageUrl}
+                encoder={showingCode.encoder}
+                testID="share-sheet-qr-code"
+              />
+            }
             preview={labels.qrCodeHint}
             entries={[]}
             cancel={{ label: labels.done, onPress: shared(request, 'qrCode') }}

@@ -159,7 +159,7 @@ describe('the share sheet', () => {
 
       press(TEST_LABELS.qrCode);
 
-      const code = screen.getByTestId('share-sheet-qr-code');
+      const code = await screen.findByTestId('share-sheet-qr-code');
       expect(code.getAttribute('aria-label')).toBe(INVITATION.url);
       expect(screen.getByText(TEST_LABELS.qrCodeHint)).toBeTruthy();
       expect(screen.queryByText(TEST_LABELS.copyLink)).toBeNull();

@@ -1,5 +1,6 @@
 import { Component } from 'react';
-import { PullToRefreshList } from '../../services/refresh';
+import { ScrollView } from 'react-native';
+import { PullToRefresh } from '../../services/refresh';
 import type { Category } from '../../model';
 import { CategoryListItem } from './CategoryListItem';
 import { EmptyCatalogue } from './EmptyCatalogue';
@@ -11,8 +12,6 @@ export interface CategoryListProps {
   onRefresh: () => void;
   onCategoryPress: (category: Category) => void;
 }
-
-const keyOf = (category: Category) => String(category.id);
 
 /**
  * Whether the list must be drawn again: only when the refresh state, the set of categories or a picture
@@ -29,7 +28,10 @@ export function needsRedraw(previous: CategoryListProps, next: CategoryListProps
   });
 }
 
-/** The scrolling list of category tiles, refreshed by pulling it down. */
+/**
+ * The scrolling list of category tiles, refreshed by pulling it down. A catalogue has few categories, so every
+ * tile is drawn at once, without a list that draws them as they scroll into view.
+ */
 export class CategoryList extends Component<CategoryListProps> {
   override shouldComponentUpdate(next: CategoryListProps): boolean {
     return needsRedraw(this.props, next);
@@ -38,15 +40,17 @@ export class CategoryList extends Component<CategoryListProps> {
   override render() {
     const { categories, refreshing, onRefresh, onCategoryPress } = this.props;
     return (
-      <PullToRefreshList
-        data={categories}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <CategoryListItem category={item} onPress={onCategoryPress} />}
-        refreshing={refreshing}
-        onRefresh={onRefresh}
-        // The spinner says enough while a refresh runs.
-        ListEmptyComponent={refreshing ? null : <EmptyCatalogue />}
-      />
+      <PullToRefresh refreshing={refreshing} onRefresh={onRefresh}>
+        {(scroll) => (
+          <ScrollView {...scroll}>
+            {categories.map((category) => (
+              <CategoryListItem key={category.id} category={category} onPress={onCategoryPress} />
+            ))}
+            {/* The spinner says enough while a refresh runs. */}
+            {categories.length === 0 && !refreshing && <EmptyCatalogue />}
+          </ScrollView>
+        )}
+      </PullToRefresh>
     );
   }
 }

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { installFakePlatform } from '../../platform/testing';
 import { Context, TellavoContext } from '../context';
 import { publishTheme } from '../theme';
+import { REFRESH_HOLD } from './PullToRefresh';
 import { PullToRefreshList } from './PullToRefreshList';
 
 let restore: () => void;
@@ -82,6 +83,29 @@ describe('PullToRefreshList', () => {
     expect(screen.queryByTestId('pull-to-refresh-cover')).toBeNull();
     fireEvent.click(screen.getByTestId('item-two'));
     expect(list.onItemPress).toHaveBeenCalledWith('two');
+  });
+
+  it('moves the list with the pointer, then glides it open while refreshing and closed after', async () => {
+    const list = renderList();
+    const item = screen.getByTestId('item-one');
+    const moved = () => {
+      const mover = item.closest('[style*="translateY"]') as HTMLElement;
+      return { transform: mover.style.transform, glide: mover.style.transitionDuration };
+    };
+    fireEvent.mouseDown(item, { clientX: 0, clientY: 0, pageX: 0, pageY: 0, buttons: 1 });
+    // The first movement makes the pull, which counts from there: the list follows at half the distance.
+    fireEvent.mouseMove(item, { clientX: 0, clientY: 20, pageX: 0, pageY: 20, buttons: 1 });
+    fireEvent.mouseMove(item, { clientX: 0, clientY: 170, pageX: 0, pageY: 170, buttons: 1 });
+    expect(moved()).toEqual({ transform: 'translateY(75px)', glide: '0ms' });
+
+    fireEvent.mouseUp(item, { clientX: 0, clientY: 170, pageX: 0, pageY: 170 });
+    list.setRefreshing(true);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(list.onRefresh).toHaveBeenCalledTimes(1);
+    expect(moved()).toEqual({ transform: `translateY(${REFRESH_HOLD}px)`, glide: '200ms' });
+
+    list.setRefreshing(false);
+    expect(moved()).toEqual({ transform: 'translateY(0px)', glide: '200ms' });
   });
 
   it('shows the spinner while refreshing and takes no new pull meanwhile', () => {

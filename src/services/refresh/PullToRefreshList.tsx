@@ -1,28 +1,5 @@
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  PanResponder,
-  StyleSheet,
-  View,
-  type FlatListProps,
-  type GestureResponderEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  type PanResponderGestureState,
-  type ViewStyle,
-} from 'react-native';
-import { ContextualComponent } from '../context';
-
-/** Height the list moves down by while it refreshes; the indicator sits in that gap. */
-export const REFRESH_HOLD = 56;
-/** How far the list must be pulled (after the resistance) for a release to refresh. */
-export const REFRESH_THRESHOLD = 64;
-/** Movement that still counts as a tap. */
-const SLOP = 8;
-/** The list follows the finger at half its speed, and at most this far. */
-const RESISTANCE = 0.5;
-const MAX_PULL = REFRESH_HOLD * 2.5;
+import { FlatList, type FlatListProps } from 'react-native';
+import { PullToRefresh } from './PullToRefresh';
 
 export type PullToRefreshListProps<Item> = Omit<
   FlatListProps<Item>,
@@ -33,140 +10,17 @@ export type PullToRefreshListProps<Item> = Omit<
   onRefresh: () => void;
 };
 
-interface PullState {
-  /** A pull is under way: a transparent cover takes the release, so the tile under it is not tapped. */
-  dragging: boolean;
-  /** How far the list is pulled down; drives the indicator until the pull has been let go. */
-  progress: number;
+/** A list of many items (drawn as they scroll into view) that refreshes when pulled down from its top. */
+export function PullToRefreshList<Item>({
+  refreshing,
+  onRefresh,
+  style,
+  onScroll,
+  ...listProps
+}: PullToRefreshListProps<Item>) {
+  return (
+    <PullToRefresh refreshing={refreshing} onRefresh={onRefresh} style={style} onScroll={onScroll}>
+      {(scroll) => <FlatList {...listProps} {...scroll} />}
+    </PullToRefresh>
+  );
 }
-
-/**
- * A list that refreshes when pulled down from its top, with the finger or with the mouse: react-native-web's
- * own refresh control draws nothing and never calls back.
- */
-export class PullToRefreshList<Item> extends ContextualComponent<PullToRefreshListProps<Item>, PullState> {
-  override state: PullState = { dragging: false, progress: 0 };
-
-  private scrollTop = 0;
-  private readonly offset = new Animated.Value(0);
-  private pulled = 0;
-  private releaseTimer: ReturnType<typeof setTimeout> | undefined;
-
-  private readonly responder = PanResponder.create({
-    // Taken from the tiles only once the movement is clearly a downward pull at the top of the list.
-    onMoveShouldSetPanResponderCapture: (_event: GestureResponderEvent, gesture: PanResponderGestureState) =>
-      !this.props.refreshing &&
-      this.scrollTop <= 0 &&
-      gesture.dy > SLOP &&
-      gesture.dy > 2 * Math.abs(gesture.dx),
-    onPanResponderGrant: () => {
-      this.clearReleaseTimer();
-      this.setState({ dragging: true });
-    },
-    onPanResponderMove: (_event, gesture) => {
-      this.pulled = Math.min(MAX_PULL, Math.max(0, gesture.dy * RESISTANCE));
-      this.offset.setValue(this.pulled);
-      this.setState({ progress: Math.min(1, this.pulled / REFRESH_THRESHOLD) });
-    },
-    onPanResponderTerminationRequest: () => false,
-    onPanResponderRelease: () => this.release(this.pulled >= REFRESH_THRESHOLD),
-    onPanResponderTerminate: () => this.release(false),
-  });
-
-  override componentDidMount() {
-    if (this.props.refreshing) this.offset.setValue(REFRESH_HOLD);
-  }
-
-  override componentDidUpdate(previous: PullToRefreshListProps<Item>) {
-    if (previous.refreshing === this.props.refreshing || this.state.dragging) return;
-    this.moveTo(this.props.refreshing ? REFRESH_HOLD : 0);
-  }
-
-  override componentWillUnmount() {
-    this.clearReleaseTimer();
-    this.offset.stopAnimation();
-  }
-
-  private release(refresh: boolean) {
-    this.pulled = 0;
-    if (refresh) this.props.onRefresh();
-    // The list stays open only while the owner refreshes; an owner that does not shows that by now.
-    this.moveTo(refresh ? REFRESH_HOLD : 0);
-    // The cover stays until the click that a mouse release makes has landed on it.
-    this.releaseTimer = setTimeout(() => {
-      this.releaseTimer = undefined;
-      this.setState({ dragging: false, progress: 0 }, () => {
-        if (!this.props.refreshing) this.moveTo(0);
-      });
-    }, 0);
-  }
-
-  private clearReleaseTimer() {
-    if (this.releaseTimer !== undefined) clearTimeout(this.releaseTimer);
-    this.releaseTimer = undefined;
-  }
-
-  private moveTo(value: number) {
-    Animated.timing(this.offset, { toValue: value, duration: 200, useNativeDriver: false }).start();
-  }
-
-  private onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    this.scrollTop = event.nativeEvent.contentOffset.y;
-    this.props.onScroll?.(event);
-  };
-
-  override render() {
-    const { refreshing, onRefresh: _onRefresh, style, ...listProps } = this.props;
-    const { dragging, progress } = this.state;
-    const color = this.theme.colors.primary;
-    return (
-      <View style={[styles.container, style]} {...this.responder.panHandlers}>
-        <Animated.View
-          style={[
-            styles.indicator,
-            { transform: [{ translateY: Animated.subtract(this.offset, REFRESH_HOLD) }] },
-          ]}
-        >
-          {refreshing ? (
-            <ActivityIndicator color={color} testID="pull-to-refresh-spinner" />
-          ) : (
-            <View
-              style={[
-                styles.pullMark,
-                { borderColor: color, opacity: progress, transform: [{ rotate: `${progress * 270}deg` }] },
-              ]}
-            />
-          )}
-        </Animated.View>
-        <Animated.View style={[styles.fill, { transform: [{ translateY: this.offset }] }]}>
-          <FlatList {...listProps} style={[styles.fill, CONTAINED_OVERSCROLL]} onScroll={this.onScroll} />
-        </Animated.View>
-        {dragging && <View style={StyleSheet.absoluteFill} testID="pull-to-refresh-cover" />}
-      </View>
-    );
-  }
-}
-
-// A pull at the top must not reach the page: a phone browser would reload the whole app instead.
-const CONTAINED_OVERSCROLL = { overscrollBehaviorY: 'contain' } as ViewStyle;
-
-const styles = StyleSheet.create({
-  container: { flex: 1, overflow: 'hidden', userSelect: 'none' },
-  fill: { flex: 1 },
-  indicator: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: REFRESH_HOLD,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pullMark: {
-    width: 22,
-    height: 22,
-    borderRadius: 11,
-    borderWidth: 3,
-    borderTopColor: 'transparent',
-  },
-});

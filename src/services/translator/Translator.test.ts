@@ -209,6 +209,12 @@ describe('placeholders', () => {
     );
   });
 
+  it('says so in the text where a placeholder has no value', () => {
+    const translator = new Translator({ en: () => ({ greeting: 'Hello %{name}' }) }, preferring('en'));
+    expect(translator.translate(text('greeting'))).toBe('Hello [missing "%{name}" value]');
+    expect(translator.translate(text('greeting'), { count: 2 })).toBe('Hello [missing "%{name}" value]');
+  });
+
   it('fills the count of a plain text', () => {
     const translator = new Translator({ en: () => ({ total: '%{count} in all' }) }, preferring('en'));
     expect(translator.translate(text('total'), { count: 3 })).toBe('3 in all');
