@@ -131,7 +131,8 @@ function filmsPerMinute(runs: Run[]): number {
 
 /** The mean time a worker spent between the end of one job and its claim of the next, and the mean render. */
 function queueTimes(runs: Run[]): { gap: number; render: number } {
-  const byWorker = Map.groupBy(runs, (run) => run.worker);
+  const byWorker = new Map<string, Run[]>();
+  for (const run of runs) byWorker.set(run.worker, [...(byWorker.get(run.worker) ?? []), run]);
   const gaps = [...byWorker.values()].flatMap((own) =>
     own.slice(1).map((run, at) => seconds(own[at]!.ended_at, run.claimed_at)),
   );

@@ -3,7 +3,7 @@ import type { Catalogue } from './catalogue/catalogue.js';
 import type { Db } from './db/database.js';
 import type { MediaStorage } from './media/index.js';
 import type { Tools } from './render/index.js';
-import type { RenderQueue } from './rendering/queue.js';
+import type { Renders } from './rendering/renders.js';
 import type { ServerSettings } from './settings.js';
 
 export interface ServerContext {
@@ -11,6 +11,6 @@ export interface ServerContext {
   settings: ServerSettings;
   media: MediaStorage;
   catalogue: Catalogue;
-  renders: RenderQueue;
+  renders: Renders;
   tools: Tools;
 }

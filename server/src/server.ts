@@ -17,11 +17,11 @@ import { acceptEmptyJsonBodies } from './http/json.js';
 import { loggerOptions } from './http/logging.js';
 import { DirectoryMediaStorage } from './media/index.js';
 import { dataPaths } from './paths.js';
-import { ChildRecords, makeSeedMedia, type Tools } from './render/index.js';
-import { clearLeftovers } from './rendering/leftovers.js';
+import { makeSeedMedia, type Tools } from './render/index.js';
+import { machineTools } from './rendering/machine.js';
+import { rendersFor } from './rendering/renders.js';
 import { renderRoutes } from './rendering/routes.js';
-import { RenderQueue } from './rendering/queue.js';
-import { toolLimits, type ServerSettings } from './settings.js';
+import type { ServerSettings } from './settings.js';
 import { subtitleRoutes } from './subtitles/routes.js';
 import { cleanUnlinkedUploads, releaseInterruptedUploads } from './uploads/cleanup.js';
 import { slotRoutes, uploadRoutes } from './uploads/routes.js';
@@ -44,12 +44,7 @@ export async function createServer(
   options: { logger?: boolean } = {},
 ): Promise<TellavoServer> {
   const paths = dataPaths(settings.dataDir);
-  const leftovers = await clearLeftovers(paths);
-  const tools: Tools = {
-    ...located,
-    limits: toolLimits(settings),
-    records: new ChildRecords(paths.children),
-  };
+  const { tools, leftovers } = await machineTools(settings, located);
   const media = await DirectoryMediaStorage.create(settings.mediaDir);
   const db = await openDatabase(
     settings.databaseUrl
@@ -70,13 +65,12 @@ export async function createServer(
     ajv: { customOptions: { coerceTypes: false } },
   });
   const catalogue = new Catalogue(db);
-  const renders = new RenderQueue({
+  const renders = rendersFor(settings, {
     db,
     paths,
     media,
     catalogue,
     tools,
-    workers: settings.renderWorkers,
     times: settings.renderTimes,
     log: app.log,
   });

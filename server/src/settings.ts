@@ -171,6 +171,17 @@ function publicUrl(env: Env): string | null {
   return raw === undefined ? null : origin(raw, 'TELLAVO_PUBLIC_URL');
 }
 
+/** None only where the database is shared with workers elsewhere: on SQLite nothing else would render. */
+function renderWorkers(env: Env): number {
+  const workers = integer(env, 'TELLAVO_RENDER_WORKERS', 1, 0);
+  if (workers === 0 && databaseUrl(env) === null) {
+    throw new SettingError(
+      'TELLAVO_RENDER_WORKERS is 0, which needs render workers elsewhere on a shared PostgreSQL database (TELLAVO_DATABASE_URL)',
+    );
+  }
+  return workers;
+}
+
 function renderLeases(env: Env): RenderLeases {
   const leaseSeconds = integer(env, 'TELLAVO_RENDER_LEASE_SECONDS', 30, 2);
   const heartbeatSeconds = integer(env, 'TELLAVO_RENDER_HEARTBEAT_SECONDS', 10, 1);
@@ -216,7 +227,7 @@ export function readSettings(env: Env = process.env): ServerSettings {
     uploadLimit: integer(env, 'TELLAVO_UPLOAD_LIMIT', 1024 * 1024 * 1024, 1),
     uploadSlotSeconds: integer(env, 'TELLAVO_UPLOAD_SLOT_SECONDS', 24 * 60 * 60, 1),
     creationLimit: creationLimit === undefined ? null : integer(env, 'TELLAVO_CREATION_LIMIT', 0, 0),
-    renderWorkers: integer(env, 'TELLAVO_RENDER_WORKERS', 1, 0),
+    renderWorkers: renderWorkers(env),
     renderLeases: renderLeases(env),
     renderCores: integer(env, 'TELLAVO_RENDER_CORES', availableParallelism(), 1),
     // 600 MB renders 720p at full speed on many cores; a small machine keeps three quarters of its memory.

@@ -83,7 +83,7 @@ describe.skipIf(testEngine() !== 'postgres')('a fleet of render workers', () => 
     const videos = [];
     for (let film = 0; film < FILMS; film++) videos.push(await projectWithTake(phone, take));
     const answers = await Promise.all(videos.map((video) => VideoApi.render(video)));
-    expect(answers.map((answer) => answer.status_code)).toEqual(Array(FILMS).fill(200));
+    for (const answer of answers) expect(answer).toMatchObject({ status_code: 200 });
 
     // The victim is killed once its ffmpeg is at work on a film.
     const [victim, ...survivors] = workers;

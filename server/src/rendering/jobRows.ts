@@ -1,5 +1,8 @@
-// The rows of render jobs as every queue writes them: a render queued, and the end of a job that ran.
+// The rows of render jobs as every queue writes them: a render queued, and the end of a job that ran (with the
+// films it leaves unneeded).
+import type { FastifyBaseLogger } from 'fastify';
 import { now, type Queryable } from '../db/database.js';
+import type { MediaStorage } from '../media/index.js';
 import { makeSubtitles } from '../subtitles/make.js';
 import { storedFailure } from './failure.js';
 import type { JobOutcome, JobRow } from './job.js';
@@ -58,4 +61,19 @@ export function writeJobEnd(db: Queryable, job: JobRow, end: JobEnd): Promise<(s
     if (video.subtitles_wanted) await makeSubtitles(tx, video.id);
     return [video.film_name, video.poster_name];
   });
+}
+
+/** Removes films in the background; one that cannot be removed is logged, as nothing waits for it. */
+export function removeFilms(
+  { media, log }: { media: MediaStorage; log: FastifyBaseLogger },
+  names: (string | null)[],
+): void {
+  for (const name of names) {
+    if (!name) continue;
+    media
+      .remove('films', name)
+      .catch((error: unknown) =>
+        log.error({ err: error, name }, 'could not remove a film that is no longer needed'),
+      );
+  }
 }

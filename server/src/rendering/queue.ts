@@ -1,8 +1,7 @@
-// Render jobs kept in the database and worked by a small pool; a job interrupted by a stop runs again on start.
-import { now } from '../db/database.js';
-import { makeSubtitles } from '../subtitles/make.js';
-import { storedFailure } from './failure.js';
+// Render jobs kept in the database and worked by a small pool of this process (SQLite's single process); a job
+// interrupted by a stop runs again on start.
 import { renderJob, type JobContext, type JobOutcome, type JobRow, type StopReason } from './job.js';
+import { queueRender, removeFilms, writeJobEnd } from './jobRows.js';
 
 export interface RenderQueueOptions extends JobContext {
   workers: number;
@@ -48,22 +47,7 @@ export class RenderQueue {
   /** Queues a render of the video; false when one is already queued or running. */
   async enqueue(videoId: number): Promise<boolean> {
     const { db } = this.options;
-    const queued = await db.transaction(async (tx) => {
-      // Two requests at once for one video: the second waits here and finds the first one's job.
-      await tx.lock('SELECT id FROM videos WHERE id = ?', videoId);
-      const active = await tx.get(
-        "SELECT 1 FROM render_jobs WHERE video_id = ? AND state IN ('queued', 'running')",
-        videoId,
-      );
-      if (active) return false;
-      await tx.run(
-        "INSERT INTO render_jobs (video_id, state, created_at) VALUES (?, 'queued', ?)",
-        videoId,
-        now(),
-      );
-      await tx.run("UPDATE videos SET state = 'queued', failure = NULL WHERE id = ?", videoId);
-      return true;
-    });
+    const queued = await queueRender(db, videoId);
     this.pump();
     return queued;
   }
@@ -138,44 +122,10 @@ export class RenderQueue {
   private async record(job: JobRow, outcome: JobOutcome): Promise<void> {
     const { db } = this.options;
     switch (outcome.kind) {
-      case 'finished': {
-        const { video, filmName, posterName, captions } = outcome;
-        await this.write(`the finished render of video ${video.id}`, async () => {
-          const stored = await db.transaction(async (tx) => {
-            const { changes } = await tx.run(
-              "UPDATE videos SET state = 'finished', film_name = ?, poster_name = ?, captions = ?, failure = NULL WHERE id = ?",
-              filmName,
-              posterName,
-              JSON.stringify(captions),
-              video.id,
-            );
-            await tx.run(
-              "UPDATE render_jobs SET state = 'done', finished_at = ? WHERE id = ?",
-              now(),
-              job.id,
-            );
-            if (changes === 1 && video.subtitles_wanted) await makeSubtitles(tx, video.id);
-            return changes === 1;
-          });
-          // The previous film goes once the new one is in place; a video deleted meanwhile keeps nothing.
-          this.removeFilms(stored ? [video.film_name, video.poster_name] : [filmName, posterName]);
-        });
-        return;
-      }
+      case 'finished':
       case 'failed':
-        await this.write(`the failed render of video ${job.video_id}`, () =>
-          db.transaction(async (tx) => {
-            await tx.run(
-              "UPDATE render_jobs SET state = 'failed', finished_at = ? WHERE id = ?",
-              now(),
-              job.id,
-            );
-            await tx.run(
-              "UPDATE videos SET state = 'failed', failure = ? WHERE id = ?",
-              storedFailure(outcome.failure),
-              job.video_id,
-            );
-          }),
+        await this.write(`the ${outcome.kind} render of video ${job.video_id}`, async () =>
+          removeFilms(this.options, await writeJobEnd(db, job, outcome)),
         );
         return;
       case 'handedBack':
@@ -188,17 +138,6 @@ export class RenderQueue {
         return;
       case 'gone':
         return;
-    }
-  }
-
-  private removeFilms(names: (string | null)[]): void {
-    for (const name of names) {
-      if (!name) continue;
-      this.options.media
-        .remove('films', name)
-        .catch((error: unknown) =>
-          this.options.log.error({ err: error, name }, 'could not remove a film that is no longer needed'),
-        );
     }
   }
 

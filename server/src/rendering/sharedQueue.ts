@@ -19,7 +19,7 @@ import {
   type Claim,
 } from './claims.js';
 import type { JobOutcome, JobRow, StopReason } from './job.js';
-import { queueRender, writeJobEnd } from './jobRows.js';
+import { queueRender, removeFilms, writeJobEnd } from './jobRows.js';
 
 export interface SharedQueueOptions {
   db: Db;
@@ -192,10 +192,10 @@ export class SharedRenderQueue {
           endClaim(db, claim, outcome.kind, (tx) => writeJobEnd(tx, claim, outcome)),
         );
         if (ended?.held) {
-          this.removeFilms(ended.written);
+          removeFilms(this.options, ended.written);
         } else if (ended) {
           log.warn({ job: claim.id, video: claim.video_id }, 'a render ended after its claim was lost');
-          if (outcome.kind === 'finished') this.removeFilms([outcome.filmName, outcome.posterName]);
+          if (outcome.kind === 'finished') removeFilms(this.options, [outcome.filmName, outcome.posterName]);
         }
         return;
       }
@@ -231,17 +231,6 @@ export class SharedRenderQueue {
         if (last) return undefined;
         await sleep(RETRY_MS);
       }
-    }
-  }
-
-  private removeFilms(names: (string | null)[]): void {
-    for (const name of names) {
-      if (!name) continue;
-      this.options.media
-        .remove('films', name)
-        .catch((error: unknown) =>
-          this.options.log.error({ err: error, name }, 'could not remove a film that is no longer needed'),
-        );
     }
   }
 }

@@ -19,7 +19,7 @@ import { addressesFor } from '../http/publicUrl.js';
 import { filePath, type FileRow } from '../uploads/files.js';
 import { videoAnswerFor } from './present.js';
 import { checkAnswerCount, checkFilmLength, checkPlacement } from './answerLimits.js';
-import { accessVideo, requireOwner, type VideoAccess } from './videoRow.js';
+import { accessVideo, requireOwner, type VideoAccess, type VideoRow } from './videoRow.js';
 
 type IdRequest = FastifyRequest<{ Params: { id: string } }>;
 
@@ -158,19 +158,23 @@ export function videoRoutes(app: FastifyInstance, context: ServerContext): void 
     requireOwner(access, 'delete it');
     const { video } = access;
     await renders.cancel(video.id);
-    const gone = await db.transaction(async (tx) => {
+    const { gone, films } = await db.transaction(async (tx) => {
       const linkedFiles = await tx.all<FileRow>(
         'SELECT DISTINCT f.* FROM files f JOIN video_files l ON l.file_id = f.id WHERE l.video_id = ?',
         video.id,
       );
-      await tx.run('DELETE FROM videos WHERE id = ?', video.id);
+      // The film as the deletion finds it: a worker of another process may have finished one since it was read.
+      const deleted = await tx.get<Pick<VideoRow, 'film_name' | 'poster_name'>>(
+        'DELETE FROM videos WHERE id = ? RETURNING film_name, poster_name',
+        video.id,
+      );
       const removed: FileRow[] = [];
       for (const file of linkedFiles) if (await removeIfUnlinked(tx, file.id)) removed.push(file);
-      return removed;
+      return { gone: removed, films: deleted ? [deleted.film_name, deleted.poster_name] : [] };
     });
     await Promise.all([
       ...gone.flatMap((file) => (file.stored_name ? [media.remove('files', file.stored_name)] : [])),
-      ...[video.film_name, video.poster_name].flatMap((name) => (name ? [media.remove('films', name)] : [])),
+      ...films.flatMap((name) => (name ? [media.remove('films', name)] : [])),
     ]);
     return reply.code(204).send();
   });
