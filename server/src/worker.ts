@@ -1,6 +1,7 @@
 // Starts render workers without the HTTP API: `npm run worker`, on any machine that reaches the fleet's PostgreSQL
 // database (TELLAVO_DATABASE_URL) and its shared media folder (TELLAVO_MEDIA_DIR). SIGTERM hands the running
 // renders back for other workers to take.
+import { setPriority } from 'node:os';
 import pino from 'pino';
 import { Catalogue } from './catalogue/catalogue.js';
 import { openDatabase } from './db/database.js';
@@ -11,6 +12,9 @@ import { locateTools } from './render/index.js';
 import { machineTools } from './rendering/machine.js';
 import { rendersFor, WORKER_NAME } from './rendering/renders.js';
 import { readSettings } from './settings.js';
+
+/** A nice value: lower than the default, never below it for others. */
+const RENDER_PRIORITY = 10;
 
 const settings = readSettings();
 const { databaseUrl, renderWorkers } = settings;
@@ -26,6 +30,9 @@ if (renderWorkers === 0) {
   process.exit(1);
 }
 
+// Renders yield the processor to whatever else the machine serves (an API process, the database): a film may
+// take a little longer, a request must not. The tools the workers run inherit it.
+setPriority(RENDER_PRIORITY);
 const log = pino();
 const paths = dataPaths(settings.dataDir);
 const { tools, leftovers } = await machineTools(
