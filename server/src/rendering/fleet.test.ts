@@ -121,3 +121,11 @@ describe.skipIf(testEngine() !== 'postgres')('a fleet of render workers', () => 
     expect(runs.filter((run) => run.outcome === 'finished')).toHaveLength(FILMS);
   }, 300_000);
 });
+
+describe('a render worker process', () => {
+  it('refuses to start on SQLite, saying what it needs', async () => {
+    await expect(
+      startWorkerProcess(join(folder, 'sqlite-worker'), { TELLAVO_DATABASE_URL: '' }),
+    ).rejects.toThrow(/set TELLAVO_DATABASE_URL to its address/);
+  });
+});
