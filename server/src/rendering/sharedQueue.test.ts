@@ -241,6 +241,19 @@ const CASES: [string, (fleet: Fleet) => Promise<void>][] = [
     },
   ],
   [
+    'a process that starts while another renders leaves that job alone',
+    async (fleet) => {
+      await fleet.worker('renderer');
+      const [render] = await fleet.rendering(1);
+      await fleet.worker('api', 0);
+      await fleet.worker('late');
+      await sleep(LEASES.pollSeconds * 3 * 1000);
+      expect(await fleet.job(1)).toMatchObject({ state: 'running', claims: 1, lease_worker: 'renderer' });
+      expect(render!.stop.aborted).toBe(false);
+      expect(fleet.renders).toHaveLength(1);
+    },
+  ],
+  [
     'a running job cancelled from another process stops its worker at once',
     async (fleet) => {
       await fleet.worker('renderer');
