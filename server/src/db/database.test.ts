@@ -70,7 +70,7 @@ const TABLES: [string, () => [string, ...Parameter[]]][] = [
   ],
   [
     'render_jobs',
-    () => ["INSERT INTO render_jobs (video_id, state, created_at) VALUES (1, 'queued', ?)", AT],
+    () => ["INSERT INTO render_jobs (video_id, state, created_at) VALUES (1, 'done', ?)", AT],
   ],
   ['subtitles', () => ['INSERT INTO subtitles (video_id, language) VALUES (1, ?)', unique()]],
   [
