@@ -21,6 +21,7 @@ import {
   shownInvitation,
   shownQrCodeAsCameraPicture,
 } from './support/collaboration.ts';
+import { storedFilm } from './support/film.ts';
 import { writeQrVideo } from './support/qrVideo.ts';
 import {
   chooseCountdown,
@@ -343,8 +344,7 @@ test.describe('a team project shared with a friend', () => {
     // The film renders, and the friend's scene is in it.
     await shown(page, 'project-button-upload').click();
     await expect(shown(page, 'video-player')).toBeVisible({ timeout: 150_000 });
-    const film = (await storedSlice(page, 'videos'))?.find(({ id }) => id === videoId);
-    if (!film?.url) throw new Error('The owner keeps no finished film');
+    const film = await storedFilm(page, videoId);
     expect(await qrCodesInFilm(film.url, mediaDir)).toContain(GUEST_SCENE);
     expect(published?.state).toBe('uploaded');
   });

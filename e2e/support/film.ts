@@ -35,11 +35,20 @@ export async function sendOff(page: Page): Promise<void> {
   await expect(shown(page, 'video-uploader')).toBeVisible();
 }
 
-/** The first video the phone keeps, which must be a finished film. */
-export async function storedFilm(page: Page): Promise<{ id: number; url: string }> {
-  const [video] = (await storedSlice(page, 'videos')) ?? [];
-  if (!video?.url) throw new Error('The phone keeps no finished film');
-  return { id: video.id, url: video.url };
+/**
+ * The video the phone keeps (the first, or the one of `id`), which must be a finished film. The store writes a
+ * moment after a change, so a film already shown may not be stored yet.
+ */
+export async function storedFilm(page: Page, id?: number): Promise<{ id: number; url: string }> {
+  const film = async () => {
+    const videos = (await storedSlice(page, 'videos')) ?? [];
+    return id === undefined ? videos[0] : videos.find((video) => video.id === id);
+  };
+  await expect
+    .poll(async () => (await film())?.url, { message: 'The phone keeps no finished film' })
+    .toBeTruthy();
+  const video = (await film())!;
+  return { id: video.id, url: video.url! };
 }
 
 /** Chooses an entry of one of the view's pickers (the settings cog or the share button). */
