@@ -22,16 +22,20 @@ afterAll(async () => {
 });
 
 describe('makeSeedMedia', () => {
-  it('makes 720p images and films with sound, once', async () => {
+  it("makes tile pictures at a phone's tile size, teasers at 720p and films with sound, once", async () => {
     const media = await makeSeedMedia(storage, tools);
-    const images = [...media.previewImages, ...media.teaserImages];
     const films = [...media.advertisingFilms, media.tutorialFilm];
-    expect(images.length).toBeGreaterThan(0);
+    expect(media.previewImages.length).toBeGreaterThan(0);
+    expect(media.teaserImages.length).toBeGreaterThan(0);
     expect(media.advertisingFilms.length).toBeGreaterThan(0);
 
-    for (const image of images) {
+    const sizes = [
+      ...media.previewImages.map((image) => ({ image, width: 1072, height: 603 })),
+      ...media.teaserImages.map((image) => ({ image, width: 1280, height: 720 })),
+    ];
+    for (const { image, width, height } of sizes) {
       const facts = await probeFilm(tools, join(dir, 'seed', image));
-      expect(facts.streams[0], image).toMatchObject({ codec_name: 'mjpeg', width: 1280, height: 720 });
+      expect(facts.streams[0], image).toMatchObject({ codec_name: 'mjpeg', width, height });
     }
     for (const film of films) {
       const facts = await probeFilm(tools, join(dir, 'seed', film));

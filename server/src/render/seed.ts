@@ -18,12 +18,23 @@ interface Artwork {
   to: Rgb;
 }
 
+interface PictureSize {
+  width: number;
+  height: number;
+}
+
 interface Film extends Artwork {
   title: string;
   seconds: number;
   /** Pitch of the tone under the film. */
   tone: number;
 }
+
+/**
+ * Tile pictures are kept at the size a phone draws a tile across its screen (412 points at up to 2.6 pixels a
+ * point), not at the films' size, which would cross the wire for nothing before the first screen shows.
+ */
+const TILE_SIZE: PictureSize = { width: 1072, height: 603 };
 
 const PREVIEWS: Artwork[] = [
   { name: 'preview birthday.jpg', from: [230, 80, 120], to: [250, 180, 70] },
@@ -99,10 +110,13 @@ async function imageArgs(
   fontFile: string,
   output: string,
   prefix: string,
+  size?: PictureSize,
 ): Promise<string[]> {
+  // Drawn at the films' size, which the title's layout is made for, then scaled to the picture's own.
   const picture = [
     gradientSource(art.from, art.to),
     ...(await titleFilters(art.title, workDir, fontFile, prefix)),
+    ...(size ? [`scale=${size.width}:${size.height}`] : []),
   ];
   // prettier-ignore
   return [
@@ -156,7 +170,11 @@ export async function makeSeedMedia(media: MediaStorage, tools: Tools): Promise<
   try {
     const fontFile = await placeFont(tools.fontFile, workDir);
     const made = [
-      ...[...PREVIEWS, ...TEASERS].map((art) => ({
+      ...PREVIEWS.map((art) => ({
+        name: art.name,
+        args: (out: string, prefix: string) => imageArgs(art, workDir, fontFile, out, prefix, TILE_SIZE),
+      })),
+      ...TEASERS.map((art) => ({
         name: art.name,
         args: (out: string, prefix: string) => imageArgs(art, workDir, fontFile, out, prefix),
       })),
