@@ -12,15 +12,14 @@ import { startPhone, testTools } from '../testing/harness.js';
 import { toolsWorkingIn } from '../testing/processes.js';
 import { testDatabaseUrl, testEngine } from '../testing/postgres.js';
 import { projectWithTake, waitForState } from '../testing/projects.js';
-import { startServerProcess, startWorkerProcess, type TellavoProcess } from '../testing/serverProcess.js';
+import {
+  startServerProcess,
+  startWorkerProcess,
+  SHORT_LEASES,
+  type TellavoProcess,
+} from '../testing/serverProcess.js';
 
 const FILMS = 30;
-/** A short lease, so that the killed worker's job is taken again soon. */
-const LEASES = {
-  TELLAVO_RENDER_LEASE_SECONDS: '3',
-  TELLAVO_RENDER_HEARTBEAT_SECONDS: '1',
-  TELLAVO_RENDER_POLL_SECONDS: '1',
-};
 
 let folder: string;
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -53,7 +52,7 @@ describe.skipIf(testEngine() !== 'postgres')('a fleet of render workers', () => 
     const media = join(folder, 'media');
     const apiDir = join(folder, 'api');
     const databaseUrl = (await testDatabaseUrl(apiDir))!;
-    const shared = { TELLAVO_MEDIA_DIR: media, ...LEASES };
+    const shared = { TELLAVO_MEDIA_DIR: media, ...SHORT_LEASES };
     const api = await startServerProcess(apiDir, { ...shared, TELLAVO_RENDER_WORKERS: '0' });
     cleanup.push(ended(api));
     const workerDirs = ['a', 'b', 'c'].map((name) => join(folder, `worker-${name}`));

@@ -13,16 +13,12 @@ import { projectWithTake, waitForState } from '../testing/projects.js';
 import {
   startServerProcess,
   startWorkerProcess,
+  SHORT_LEASES,
   type ServerProcess,
   type TellavoProcess,
 } from '../testing/serverProcess.js';
 
 const PROJECTS = 6;
-const LEASES = {
-  TELLAVO_RENDER_LEASE_SECONDS: '3',
-  TELLAVO_RENDER_HEARTBEAT_SECONDS: '1',
-  TELLAVO_RENDER_POLL_SECONDS: '1',
-};
 
 let folder: string;
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -43,7 +39,7 @@ describe.skipIf(testEngine() !== 'postgres')('a fleet stopped and started again'
   it('loses no upload answered as done and no finished film, and finishes every render', async () => {
     const media = join(folder, 'media');
     const apiDir = join(folder, 'api');
-    const shared = { TELLAVO_MEDIA_DIR: media, ...LEASES };
+    const shared = { TELLAVO_MEDIA_DIR: media, ...SHORT_LEASES };
     const workerEnv = {
       ...shared,
       TELLAVO_DATABASE_URL: (await testDatabaseUrl(apiDir))!,

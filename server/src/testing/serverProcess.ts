@@ -96,3 +96,10 @@ export async function startServerProcess(
 export function startWorkerProcess(dataDir: string, env: Record<string, string>): Promise<TellavoProcess> {
   return startProcess('server/src/worker.ts', dataDir, env, /render workers? running/);
 }
+
+/** Leases short enough that a fleet test sees a killed worker's job taken again within seconds. */
+export const SHORT_LEASES = {
+  TELLAVO_RENDER_LEASE_SECONDS: '3',
+  TELLAVO_RENDER_HEARTBEAT_SECONDS: '1',
+  TELLAVO_RENDER_POLL_SECONDS: '1',
+};
