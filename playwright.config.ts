@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   timeout: 60_000,
+  // A road that hangs ends the run with its name instead of holding it to the CI's limit.
+  globalTimeout: 30 * 60_000,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

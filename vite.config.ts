@@ -91,6 +91,7 @@ export default defineConfig({
   },
   test: {
     testTimeout: 20000,
+    reporters: ['default', './server/src/testing/closeDeadline.ts'],
     projects: [
       {
         extends: true,

@@ -55,7 +55,12 @@ export async function startTransferServer() {
   return {
     baseUrl: `http://127.0.0.1:${port}`,
     uploads,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    // A request the browser left open would otherwise hold the run's teardown until the browser is gone.
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
