@@ -11,7 +11,7 @@ import type { Video } from '../../../src/model/index.js';
 import { makeClip, makeDamagedPng } from '../render/test-media.js';
 import { gatedTool, type Gate } from '../testing/gatedTool.js';
 import { startPhone, testTools, type Phone } from '../testing/harness.js';
-import { isRunning, toolsWorkingIn } from '../testing/processes.js';
+import { argumentsOf, isRunning, toolsWorkingIn } from '../testing/processes.js';
 import { projectWithTake, waitForState } from '../testing/projects.js';
 import { openTestDatabase, testEngine } from '../testing/postgres.js';
 import { startServerProcess, type ServerProcess } from '../testing/serverProcess.js';
@@ -61,14 +61,15 @@ async function phoneOf(server: ServerProcess, token?: string): Promise<{ phone: 
 }
 
 /**
- * Waits until ffmpeg runs of the render have been at work in the data directory for a while, and gives those: a
- * short run (a title card's) may be over before the server is killed.
+ * Waits until segment runs of the render have been at work in the data directory for a while, and gives those: a
+ * short run (a title card's) may be over before the server is killed, and the sound encoder ends by itself once
+ * the server is gone, as its input came from the server.
  */
 async function renderingTools(dir: string): Promise<number[]> {
   let seen = new Set<number>();
   for (;;) {
     const working = toolsWorkingIn(dir)
-      .filter((tool) => tool.name === 'ffmpeg')
+      .filter((tool) => tool.name === 'ffmpeg' && argumentsOf(tool.pid).some((arg) => arg.endsWith('.mkv')))
       .map((tool) => tool.pid);
     const lasting = working.filter((pid) => seen.has(pid));
     if (lasting.length > 0) return lasting;

@@ -24,11 +24,19 @@ export function isRunning(pid: number): boolean {
   return found !== undefined && !found.zombie;
 }
 
+/** A process's arguments, its program first; none for a process that has gone. */
+export function argumentsOf(pid: number): string[] {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').slice(0, -1);
+  } catch {
+    return [];
+  }
+}
+
 function worksIn(pid: number, dir: string): boolean {
   try {
     return (
-      readlinkSync(`/proc/${pid}/cwd`).startsWith(dir) ||
-      readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(dir)
+      readlinkSync(`/proc/${pid}/cwd`).startsWith(dir) || argumentsOf(pid).some((arg) => arg.includes(dir))
     );
   } catch {
     return false;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { HostAppearance, HostLabels } from '../hosts/appearance';
 import { BottomSheet, type SheetEntry } from '../hosts/BottomSheet';
 import { HostModal, type HostBackAction } from '../hosts/HostModal';
@@ -47,6 +47,12 @@ export function ShareSheetHost({
   // The request whose QR code is shown; kept while its sheet slides out, so that the code stays drawn.
   const [showingCode, setShowingCode] = useState<{ request: ShareRequest; encoder: QrEncoder } | undefined>();
   const shown = useQueueHead(requests);
+  // The modal renews its Escape listener only after a drawing has been painted, and a QR code arrives after its
+  // entry was pressed: what a close or a late arrival decides is read from what is drawn now.
+  const drawn = useRef({ copied, showingCode });
+  useLayoutEffect(() => {
+    drawn.current = { copied, showingCode };
+  });
 
   // The encoder arrives while the sheet that offers the code is read, before its entry is pressed.
   useEffect(() => {
@@ -68,13 +74,15 @@ export function ShareSheetHost({
   };
 
   const dismiss = (request: ShareRequest) => {
+    const { copied, showingCode } = drawn.current;
     if (copied?.request === request) return;
     if (showingCode?.request === request) shared(request, 'qrCode')();
     else if (requests.settle(request)) request.reject(new Error(SHARE_DISMISSED));
   };
 
   /** Whether the sheet still takes a choice: it is shown, and no copy confirmation is closing it. */
-  const isOpen = (request: ShareRequest) => copied?.request !== request && requests.head() === request;
+  const isOpen = (request: ShareRequest) =>
+    drawn.current.copied?.request !== request && requests.head() === request;
 
   /** Runs an entry's action once; a failure fails the share with its cause. */
   const perform = async (request: ShareRequest, action: () => Promise<void> | void, done: () => void) => {
