@@ -140,10 +140,6 @@ test('"Edit" opens a copy holding every take as a new one, and "Edit" again cont
 test('a take redone in the edit copy makes a second film, and the original still plays unchanged', async ({
   page,
 }) => {
-  test.fixme(
-    true,
-    'The copy sent from the project editor does not reach the video view within two minutes yet.',
-  );
   test.setTimeout(300_000);
   const film = await finishedFilm(page);
 
