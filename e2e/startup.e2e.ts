@@ -83,6 +83,28 @@ test('a first start online shows the loading page, then the home screen with the
   await expect(page.getByTestId('templates-screen')).toHaveCount(0);
 });
 
+test('a first start asks for the registration before it draws the app, the splash screen showing meanwhile', async ({
+  page,
+}) => {
+  // The first drawing holds the main thread for a while: a request asked for after it waits that long.
+  await page.addInitScript(() => {
+    new MutationObserver((_changes, observer) => {
+      if (!document.getElementById('root')?.childElementCount) return;
+      (window as { rootDrawnAt?: number }).rootDrawnAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await openHome(page);
+  const { drawnAt, registeredAt } = await page.evaluate(() => ({
+    drawnAt: (window as { rootDrawnAt?: number }).rootDrawnAt,
+    registeredAt: performance
+      .getEntriesByType('resource')
+      .find((entry) => new URL(entry.name).pathname === '/v1/devices')?.startTime,
+  }));
+  expect(registeredAt).toBeDefined();
+  expect(drawnAt).toBeGreaterThan(registeredAt!);
+});
+
 test('a first start offline shows the offline page from the kept app shell, and the home screen once the network is back', async ({
   page,
   context,

@@ -11,25 +11,46 @@ import { registerServiceWorker } from './serviceWorker/register';
 import { setup } from './setup';
 import { StartupFailure } from './StartupFailure';
 
+/** The root view, and when to draw it. */
+interface Started {
+  Root: ComponentType;
+  /**
+   * Settles once the first run has sent the registration (or found the network away), which is once the stored
+   * state has been read: the first drawing holds the main thread for a while, and the request goes out before
+   * it. The splash screen stays until then.
+   */
+  drawAfter: Promise<unknown>;
+}
+
 /** Selects the edition, creates the configuration, store and services, and gives back the root view. */
-function start(): ComponentType {
+function start(): Started {
   const settings = bundledSettings();
   try {
     applyEdition(device.getApplicationId(), settings);
   } catch (error) {
     if (!(error instanceof UnknownEditionError)) throw error;
     void splash.hide();
-    return () => <StartupFailure title="This app cannot start" message={error.message} />;
+    return {
+      Root: () => <StartupFailure title="This app cannot start" message={error.message} />,
+      drawAfter: Promise.resolve(),
+    };
   }
   installPlatform({ push: createWebPush({ publicKey: settings.webPushPublicKey }) });
   const { store, persistor } = setup();
   createDefaultContext();
   // Started here rather than by the root once drawn: the registration goes out as soon as the stored state is read.
   const firstRun = startFirstRootSynchronisation(store, persistor, DefaultContext.translator);
-  return () => <App store={store} persistor={persistor} screens={SCREENS} firstRun={firstRun} />;
+  return {
+    Root: () => <App store={store} persistor={persistor} screens={SCREENS} firstRun={firstRun} />,
+    // The root tells a failed run itself.
+    drawAfter: firstRun.catch(() => undefined),
+  };
 }
 
 registerServiceWorker();
-const Root = start();
+const { Root, drawAfter } = start();
 AppRegistry.registerComponent(APP_NAME.name, () => Root);
-AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') });
+// A turn later: what the run's answer to the stored state queued (the request itself) goes first.
+void drawAfter.then(() =>
+  setTimeout(() => AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') })),
+);

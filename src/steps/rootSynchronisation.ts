@@ -58,17 +58,16 @@ function whenBootstrapped<T>(persistor: Persistor, start: () => T): Promise<T> {
  * The root's first run, started as early as the page's script allows: in the moment the stored state has been
  * read (the registration sends the stored device record), when the network was there at start; undefined when it
  * was not, and the root then runs once the network comes. The device's identifier, which the registration sends
- * too, is read meanwhile.
+ * too, is read meanwhile, and before the run starts.
  */
 export function startFirstRootSynchronisation(
   store: TellavoStore,
   persistor: Persistor,
   translator: Translator,
 ): Promise<RootRun | undefined> {
-  void device.getUniqueId();
-  return network
-    .fetch()
-    .then(({ isConnected }) =>
-      isConnected ? whenBootstrapped(persistor, () => runRootSynchronisation(store, translator)) : undefined,
-    );
+  // Read before the run starts, so that the registration goes out in the moment it does.
+  const uniqueId = device.getUniqueId();
+  return Promise.all([network.fetch(), uniqueId]).then(([{ isConnected }]) =>
+    isConnected ? whenBootstrapped(persistor, () => runRootSynchronisation(store, translator)) : undefined,
+  );
 }
