@@ -4,7 +4,7 @@ import { applyEdition } from '../services';
 import { json, stubServer, type RecordedRequest } from '../api/testServer';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { initialState, mapDispatchToProps, reducers, type State } from '../store';
-import type { Category, Template } from '../model';
+import type { Category, Template, Video } from '../model';
 import { DEBUG_CODE, createConfig } from '../config';
 import { setCurrentNavigator } from '../navigation';
 import { applyCode } from './applyCode';
@@ -105,6 +105,28 @@ describe('applyCode', () => {
     expect(state().templates).toEqual([stored]);
     expect(navigate).toHaveBeenCalledExactlyOnceWith('VideoEdit', { video });
     expect(requests).toHaveLength(1);
+  });
+
+  it('keeps what only the phone knows of a project whose invitation is opened again', async () => {
+    server({ video: invitedVideo, template: template(7), allowedInstructions: [6] }, []);
+    const joined = {
+      ...invitedVideo,
+      subtitles: [],
+      is_collaborative: true,
+      collaborative_code: 'INVITE',
+      projectName: 'Our trip',
+      sharedInstructions: [5],
+      allowedInstructions: [5, 6],
+    } as Video;
+    const other = { ...joined, id: 42, projectName: 'Another' };
+    const { dispatchers, state } = phone({ videos: [joined, other] });
+
+    await applyCode('INVITE', state(), dispatchers);
+
+    expect(state().videos).toEqual([
+      { ...invitedVideo, projectName: 'Our trip', sharedInstructions: [5], allowedInstructions: [6] },
+      other,
+    ]);
   });
 
   it('adds the template of an invitation that the store does not hold', async () => {

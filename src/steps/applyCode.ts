@@ -5,7 +5,7 @@ import type { Template, Video } from '../model';
 import { DEBUG_CODE } from '../config';
 import { navigate } from '../navigation';
 
-export type CodeState = Pick<State, 'categories'>;
+export type CodeState = Pick<State, 'categories' | 'videos'>;
 export type CodeDispatchers = Pick<TellavoDispatchers, 'setSetting' | 'addTemplates' | 'addOrUpdateVideo'>;
 
 interface Invitation {
@@ -20,10 +20,36 @@ function asInvitation(answer: unknown): Invitation | undefined {
   return answer as unknown as Invitation;
 }
 
-async function acceptInvitation(code: string, dispatchers: CodeDispatchers): Promise<boolean> {
+/**
+ * An invitation to a project this phone holds already (the link opened again) keeps what only the phone knows
+ * of it: the name its user gave it, the copy it was made as, the instructions it shared.
+ */
+function kept(
+  videoId: number,
+  state: CodeState,
+): Pick<Video, 'projectName' | 'originalVideo' | 'sharedInstructions'> {
+  const stored = state.videos.find(({ id }) => id === videoId);
+  if (!stored) return {};
+  const { projectName, originalVideo, sharedInstructions } = stored;
+  return {
+    ...(projectName !== undefined && { projectName }),
+    ...(originalVideo !== undefined && { originalVideo }),
+    ...(sharedInstructions !== undefined && { sharedInstructions }),
+  };
+}
+
+async function acceptInvitation(
+  code: string,
+  state: CodeState,
+  dispatchers: CodeDispatchers,
+): Promise<boolean> {
   const invitation = asInvitation(await VideoApi.acceptInvitation(code));
   if (!invitation) return false;
-  const video: Video = { ...invitation.video, allowedInstructions: invitation.allowedInstructions };
+  const video: Video = {
+    ...invitation.video,
+    ...kept(invitation.video.id, state),
+    allowedInstructions: invitation.allowedInstructions,
+  };
   dispatchers.addTemplates([invitation.template]);
   dispatchers.addOrUpdateVideo(video);
   navigate('VideoEdit', { video });
@@ -65,5 +91,5 @@ export async function applyCode(
     alert.alert('Debug screen enabled');
     return true;
   }
-  return (await acceptInvitation(code, dispatchers)) || unlockTemplates(code, state, dispatchers);
+  return (await acceptInvitation(code, state, dispatchers)) || unlockTemplates(code, state, dispatchers);
 }

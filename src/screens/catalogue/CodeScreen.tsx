@@ -8,10 +8,13 @@ import { tellavoConnect, type TellavoProps } from '../../store';
 import { CameraBox } from './CameraBox';
 import { codeFromBarCode } from './codeFromBarCode';
 
-function liveCodeState(categories: () => CodeState['categories']): CodeState {
+function liveCodeState(current: () => CodeState): CodeState {
   return {
     get categories() {
-      return categories();
+      return current().categories;
+    },
+    get videos() {
+      return current().videos;
     },
   };
 }
@@ -44,8 +47,8 @@ export class CodeEntry extends ContextualComponent<CodeEntryProps, CodeEntryStat
   /** One redemption at a time: a second one would race the first to the screen it opens. */
   private readonly redemption = new SingleFlight((inProgress) => this.setState({ inProgress }));
 
-  /** The store's categories when `applyCode` reads them, after its requests, not when it was called. */
-  private readonly codeState = liveCodeState(() => this.props.categories);
+  /** The store's categories and videos when `applyCode` reads them, after its requests, not when it was called. */
+  private readonly codeState = liveCodeState(() => this.props);
 
   private onBarCodeRead = ({ data }: BarCode) => {
     if (this.scanned !== undefined) return;
