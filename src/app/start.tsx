@@ -5,6 +5,7 @@ import { createWebPush, device, installPlatform, splash } from '../platform';
 import { DefaultContext, applyEdition, createDefaultContext } from '../services';
 import { startFirstRootSynchronisation } from '../steps';
 import { App } from './App';
+import { drawAfter } from './drawAfter';
 import { APP_NAME, UnknownEditionError, bundledSettings } from '../config';
 import { SCREENS } from './screens';
 import { registerServiceWorker } from './serviceWorker/register';
@@ -14,12 +15,8 @@ import { StartupFailure } from './StartupFailure';
 /** The root view, and when to draw it. */
 interface Started {
   Root: ComponentType;
-  /**
-   * Settles once the first run has sent the registration (or found the network away), which is once the stored
-   * state has been read: the first drawing holds the main thread for a while, and the request goes out before
-   * it. The splash screen stays until then.
-   */
-  drawAfter: Promise<unknown>;
+  /** Settles when the root may be drawn (see drawAfter); the splash screen stays until then. */
+  drawnAfter: Promise<unknown>;
 }
 
 /** Selects the edition, creates the configuration, store and services, and gives back the root view. */
@@ -32,7 +29,7 @@ function start(): Started {
     void splash.hide();
     return {
       Root: () => <StartupFailure title="This app cannot start" message={error.message} />,
-      drawAfter: Promise.resolve(),
+      drawnAfter: Promise.resolve(),
     };
   }
   installPlatform({ push: createWebPush({ publicKey: settings.webPushPublicKey }) });
@@ -42,15 +39,14 @@ function start(): Started {
   const firstRun = startFirstRootSynchronisation(store, persistor, DefaultContext.translator);
   return {
     Root: () => <App store={store} persistor={persistor} screens={SCREENS} firstRun={firstRun} />,
-    // The root tells a failed run itself.
-    drawAfter: firstRun.catch(() => undefined),
+    drawnAfter: drawAfter(firstRun, persistor),
   };
 }
 
 registerServiceWorker();
-const { Root, drawAfter } = start();
+const { Root, drawnAfter } = start();
 AppRegistry.registerComponent(APP_NAME.name, () => Root);
 // A turn later: what the run's answer to the stored state queued (the request itself) goes first.
-void drawAfter.then(() =>
+void drawnAfter.then(() =>
   setTimeout(() => AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') })),
 );
