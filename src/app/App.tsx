@@ -9,6 +9,7 @@ import {
   mapDispatchToProps,
   tellavoConnect,
   updateDevice,
+  whenRestoreEnds,
   type Persistor,
   type TellavoStore,
 } from '../store';
@@ -97,15 +98,7 @@ export class App extends ContextualComponent<AppProps, AppState> {
 
   private restored(): Promise<void> {
     const { persistor } = this.props;
-    return new Promise((resolve) => {
-      if (persistor.isBootstrapped()) return resolve();
-      const stop = persistor.subscribe(() => {
-        if (!persistor.isBootstrapped()) return;
-        stop();
-        resolve();
-      });
-      this.subscriptions.push(stop);
-    });
+    return new Promise((resolve) => this.subscriptions.push(whenRestoreEnds(persistor, () => resolve())));
   }
 
   async initializeNetInfo(): Promise<void> {

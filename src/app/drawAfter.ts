@@ -1,21 +1,14 @@
-import type { Persistor } from '../store';
+import { whenRestoreEnds, type Persistor } from '../store';
 
 type StatusSource = Pick<Persistor, 'getStatus' | 'subscribe'>;
 
 /** Settles if the stored state cannot be read: the storage failed, or gave no answer in the time allowed. */
 function restoreGivenUp(persistor: StatusSource): Promise<void> {
-  return new Promise((resolve) => {
-    /** Whether restoring has ended, one way or the other. */
-    const ended = (): boolean => {
-      const status = persistor.getStatus();
-      if (status === 'timed-out' || status === 'failed') resolve();
-      return status !== 'restoring';
-    };
-    if (ended()) return;
-    const stop = persistor.subscribe(() => {
-      if (ended()) stop();
-    });
-  });
+  return new Promise((resolve) =>
+    whenRestoreEnds(persistor, (status) => {
+      if (status !== 'restored') resolve();
+    }),
+  );
 }
 
 /**

@@ -1,7 +1,13 @@
 import { device, imageCache, network } from '../platform';
 import type { Category, Template } from '../model';
 import type { Translator } from '../services';
-import { getCategoriesWithTemplates, mapDispatchToProps, type Persistor, type TellavoStore } from '../store';
+import {
+  getCategoriesWithTemplates,
+  mapDispatchToProps,
+  whenRestoreEnds,
+  type Persistor,
+  type TellavoStore,
+} from '../store';
 import { synchroniseCatalogue, type SynchronisationOutcome } from './catalogue';
 
 /** A run of the root's catalogue synchronisation under way. */
@@ -44,14 +50,7 @@ export function runRootSynchronisation(store: TellavoStore, translator: Translat
 
 /** Calls `start` in the moment restoring has ended, before anything that restored state wakes has run. */
 function whenBootstrapped<T>(persistor: Persistor, start: () => T): Promise<T> {
-  return new Promise((resolve) => {
-    if (persistor.isBootstrapped()) return resolve(start());
-    const stop = persistor.subscribe(() => {
-      if (!persistor.isBootstrapped()) return;
-      stop();
-      resolve(start());
-    });
-  });
+  return new Promise((resolve) => whenRestoreEnds(persistor, () => resolve(start())));
 }
 
 /**

@@ -20,7 +20,7 @@ export { configureStore, RESTORE_TIMEOUT_MS, STORE_KEY } from './persistence/con
 export type { StoreOptions, TellavoStore } from './persistence/configureStore';
 export { PersistenceGate } from './persistence/PersistenceGate';
 export type { PersistenceGateProps } from './persistence/PersistenceGate';
-export { PersistenceError } from './persistence/persistor';
+export { PersistenceError, whenRestoreEnds } from './persistence/persistor';
 export type { Persistor, RestoreStatus } from './persistence/persistor';
 export { asyncStorageMigration, LEGACY_STORAGE_DIRECTORY } from './legacyImport';
 export type { LegacyImportOptions } from './legacyImport';

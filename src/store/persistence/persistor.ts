@@ -43,6 +43,28 @@ export interface Persistor {
   flush(): Promise<boolean>;
 }
 
+/**
+ * Calls `ended` with the status in the moment restoring ends (at once when it has ended), before anything that
+ * the restored state wakes has run; the function it gives stops waiting.
+ */
+export function whenRestoreEnds(
+  persistor: Pick<Persistor, 'getStatus' | 'subscribe'>,
+  ended: (status: Exclude<RestoreStatus, 'restoring'>) => void,
+): () => void {
+  const status = persistor.getStatus();
+  if (status !== 'restoring') {
+    ended(status);
+    return () => {};
+  }
+  const stop = persistor.subscribe(() => {
+    const now = persistor.getStatus();
+    if (now === 'restoring') return;
+    stop();
+    ended(now);
+  });
+  return stop;
+}
+
 export class PersistenceError extends Error {
   constructor(message: string, options?: ErrorOptions) {
     super(message, options);
