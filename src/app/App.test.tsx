@@ -359,6 +359,35 @@ describe('App start-up', () => {
     expect(registrations(requests)).toHaveLength(2);
   });
 
+  it('draws the content at once when the page script’s run made it ready, and follows the link that opened the app', async () => {
+    const restoreLinking = installPlatform({
+      linking: createFakeLinking('http://localhost:8080/template/12'),
+    });
+    const requests = playServer();
+    platform.network.set(true);
+    platform.push.answerPermission(PushPermission.denied);
+    const { store, persistor } = setup({ storage: platform.keyValueStore });
+    const firstRun = startFirstRootSynchronisation(store, persistor, DefaultContext.translator);
+    expect(await (await firstRun)?.outcome).toMatchObject({ kind: 'synchronised' });
+    handles = new Map();
+
+    render(
+      <App
+        store={store}
+        persistor={persistor}
+        screens={createTestScreens(handles)}
+        firstRun={firstRun}
+        contentReady
+      />,
+    );
+    expect(loading()).toBeNull();
+    expect(home()).not.toBeNull();
+
+    await waitFor(() => expect(screen.queryByTestId('screen-Template')).not.toBeNull());
+    expect(registrations(requests)).toHaveLength(1);
+    restoreLinking();
+  });
+
   it('stops listening to the network and to links when closed', async () => {
     playServer();
     await startApp({ online: false });

@@ -39,6 +39,11 @@ export interface AppProps {
    * starts its first run itself.
    */
   firstRun?: Promise<RootRun | undefined>;
+  /**
+   * The first run has made the content ready before the root was drawn (the catalogue stored, or kept from
+   * before and the device registered): the first drawing shows it, without the loading page.
+   */
+  contentReady?: boolean;
 }
 
 interface AppState {
@@ -60,7 +65,7 @@ function paramsOf(action: NavigationAction): string {
  * page or the navigation container.
  */
 export class App extends ContextualComponent<AppProps, AppState> {
-  override state: AppState = { isLoading: true, isConnected: false, linkingUrl: null };
+  override state: AppState = { isLoading: !this.props.contentReady, isConnected: false, linkingUrl: null };
 
   /** The synchronisation has been started and has not failed since. */
   private alreadyFetchedOnce = false;
@@ -112,7 +117,8 @@ export class App extends ContextualComponent<AppProps, AppState> {
   async initializeLinking(): Promise<void> {
     const initialUrl = await linking.getInitialUrl();
     if (this.closed) return;
-    if (initialUrl) this.setState({ linkingUrl: initialUrl });
+    // The content may be drawn already, and with it the navigator.
+    if (initialUrl) this.onLink(initialUrl);
     this.subscriptions.push(linking.subscribe(this.onLink));
   }
 

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RootRun } from '../steps';
 import type { RestoreStatus } from '../store';
-import { drawAfter } from './drawAfter';
+import { CONTENT_WAIT_MS, drawAfter, type FirstDrawing } from './drawAfter';
 
 /** A persistor's status that the test moves on. */
 function restoring() {
@@ -20,33 +21,89 @@ function restoring() {
   };
 }
 
-/** Whether the promise has settled once the queued callbacks have run. */
-async function settled(promise: Promise<unknown>): Promise<boolean> {
-  let done = false;
-  void promise.then(() => (done = true));
-  await new Promise((resolve) => setTimeout(resolve, 0));
-  return done;
+/** What the promise gave once the queued callbacks have run, or 'waiting'. */
+async function drawing(promise: Promise<FirstDrawing>): Promise<FirstDrawing | 'waiting'> {
+  let given: FirstDrawing | 'waiting' = 'waiting';
+  void promise.then((value) => (given = value));
+  await vi.advanceTimersByTimeAsync(0);
+  return given;
 }
 
 const never = new Promise<never>(() => {});
 
-describe('when the root may be drawn', () => {
-  it.each([
-    ['the first run has started', () => Promise.resolve({}), 'restored' as const, true],
-    ['the first run failed', () => Promise.reject(new Error('offline')), 'restored' as const, true],
-    ['the stored state was read but the run still waits', () => never, 'restored' as const, false],
-    ['the storage gave no answer in time', () => never, 'timed-out' as const, true],
-    ['the storage failed', () => never, 'failed' as const, true],
-  ])('once %s', async (_case, firstRun, status, drawn) => {
+const run = (registered: RootRun['registered'], outcome: RootRun['outcome']): RootRun => ({
+  registered,
+  outcome,
+});
+const keptBefore = (kept: boolean) => Promise.resolve({ keptCatalogue: kept });
+const synchronised = Promise.resolve({ kind: 'synchronised', catalogue: {} } as const);
+const notLoaded = Promise.resolve({ kind: 'catalogueNotLoaded', error: new Error('500') } as const);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('when the root may be drawn, and what it shows first', () => {
+  it.each<[string, () => Promise<RootRun | undefined>, RestoreStatus, FirstDrawing | 'waiting']>([
+    [
+      'the first run has stored the catalogue',
+      () => Promise.resolve(run(keptBefore(false), synchronised)),
+      'restored',
+      'content',
+    ],
+    [
+      'the device is registered with a catalogue kept from before',
+      () => Promise.resolve(run(keptBefore(true), never)),
+      'restored',
+      'content',
+    ],
+    [
+      'the device is registered and the new catalogue is on its way',
+      () => Promise.resolve(run(keptBefore(false), never)),
+      'restored',
+      'waiting',
+    ],
+    [
+      'the first run ended without a catalogue',
+      () => Promise.resolve(run(keptBefore(false), notLoaded)),
+      'restored',
+      'loading',
+    ],
+    [
+      'the registration was refused',
+      () => Promise.resolve(run(never, Promise.resolve({ kind: 'notRegistered', error: new Error('403') }))),
+      'restored',
+      'loading',
+    ],
+    ['the network was away at start', () => Promise.resolve(undefined), 'restored', 'loading'],
+    [
+      'the first run could not start',
+      () => Promise.reject(new Error('no identifier')),
+      'restored',
+      'loading',
+    ],
+    ['the stored state was read but the run still waits', () => never, 'restored', 'waiting'],
+    ['the storage gave no answer in time', () => never, 'timed-out', 'loading'],
+    ['the storage failed', () => never, 'failed', 'loading'],
+  ])('once %s', async (_case, firstRun, status, expected) => {
     const persistor = restoring();
     const when = drawAfter(firstRun(), persistor);
     persistor.become(status);
-    expect(await settled(when)).toBe(drawn);
+    expect(await drawing(when)).toBe(expected);
     expect(persistor.listeners.size).toBe(0);
+  });
+
+  it('draws the loading page once the catalogue has been waited for long enough', async () => {
+    const persistor = restoring();
+    const when = drawAfter(Promise.resolve(run(keptBefore(false), never)), persistor);
+    persistor.become('restored');
+    await vi.advanceTimersByTimeAsync(CONTENT_WAIT_MS - 1);
+    expect(await drawing(when)).toBe('waiting');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await drawing(when)).toBe('loading');
   });
 
   it('waits for the run while the stored state is being read', async () => {
     const persistor = restoring();
-    expect(await settled(drawAfter(never, persistor))).toBe(false);
+    expect(await drawing(drawAfter(never, persistor))).toBe('waiting');
   });
 });

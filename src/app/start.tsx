@@ -5,7 +5,7 @@ import { createWebPush, device, installPlatform, splash } from '../platform';
 import { DefaultContext, applyEdition, createDefaultContext } from '../services';
 import { startFirstRootSynchronisation } from '../steps';
 import { App } from './App';
-import { drawAfter } from './drawAfter';
+import { drawAfter, type FirstDrawing } from './drawAfter';
 import { APP_NAME, UnknownEditionError, bundledSettings } from '../config';
 import { SCREENS } from './screens';
 import { registerServiceWorker } from './serviceWorker/register';
@@ -14,9 +14,9 @@ import { StartupFailure } from './StartupFailure';
 
 /** The root view, and when to draw it. */
 interface Started {
-  Root: ComponentType;
-  /** Settles when the root may be drawn (see drawAfter); the splash screen stays until then. */
-  drawnAfter: Promise<unknown>;
+  Root: ComponentType<{ drawing: FirstDrawing }>;
+  /** Settles when the root may be drawn, saying what it shows first (see drawAfter); the splash screen stays until then. */
+  drawnAfter: Promise<FirstDrawing>;
 }
 
 /** Selects the edition, creates the configuration, store and services, and gives back the root view. */
@@ -29,7 +29,7 @@ function start(): Started {
     void splash.hide();
     return {
       Root: () => <StartupFailure title="This app cannot start" message={error.message} />,
-      drawnAfter: Promise.resolve(),
+      drawnAfter: Promise.resolve('loading'),
     };
   }
   installPlatform({ push: createWebPush({ publicKey: settings.webPushPublicKey }) });
@@ -38,15 +38,29 @@ function start(): Started {
   // Started here rather than by the root once drawn: the registration goes out as soon as the stored state is read.
   const firstRun = startFirstRootSynchronisation(store, persistor, DefaultContext.translator);
   return {
-    Root: () => <App store={store} persistor={persistor} screens={SCREENS} firstRun={firstRun} />,
+    Root: ({ drawing }) => (
+      <App
+        store={store}
+        persistor={persistor}
+        screens={SCREENS}
+        firstRun={firstRun}
+        contentReady={drawing === 'content'}
+      />
+    ),
     drawnAfter: drawAfter(firstRun, persistor),
   };
 }
 
-registerServiceWorker();
 const { Root, drawnAfter } = start();
 AppRegistry.registerComponent(APP_NAME.name, () => Root);
-// A turn later: what the run's answer to the stored state queued (the request itself) goes first.
-void drawnAfter.then(() =>
-  setTimeout(() => AppRegistry.runApplication(APP_NAME.name, { rootTag: document.getElementById('root') })),
+// A turn later: what the run's last answer queued (the tiles' pictures asked for) goes first. The service
+// worker's first install downloads the whole app shell: it waits until the first screen is drawn.
+void drawnAfter.then((drawing) =>
+  setTimeout(() => {
+    AppRegistry.runApplication(APP_NAME.name, {
+      rootTag: document.getElementById('root'),
+      initialProps: { drawing },
+    });
+    registerServiceWorker();
+  }),
 );
