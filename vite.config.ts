@@ -1,3 +1,5 @@
+import { readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { playwright } from '@vitest/browser-playwright';
@@ -13,6 +15,10 @@ const browserTests = 'src/**/*.browser.test.{ts,tsx}';
  * only once that script has run, and the import waits for the style sheets before it evaluates the chunk. The
  * scripts come at low priority: the splash screen is painted without them.
  */
+function isStartChunk(chunk: { facadeModuleId: string | null }): boolean {
+  return chunk.facadeModuleId?.endsWith('/src/app/start.tsx') ?? false;
+}
+
 function preloadStart(): Plugin {
   return {
     name: 'tellavo:preload-start',
@@ -25,9 +31,7 @@ function preloadStart(): Plugin {
             output.type === 'chunk' ? [[output.fileName, output] as const] : [],
           ),
         );
-        const start = [...chunks.values()].find((chunk) =>
-          chunk.facadeModuleId?.endsWith('/src/app/start.tsx'),
-        );
+        const start = [...chunks.values()].find(isStartChunk);
         if (!start) throw new Error('The build has no chunk of src/app/start.tsx');
         const files = new Set<string>();
         const styleSheets = new Set<string>();
@@ -52,6 +56,38 @@ function preloadStart(): Plugin {
             ),
           ...[...styleSheets].map((sheet) => preload({ rel: 'preload', as: 'style', href: `/${sheet}` })),
         ];
+      },
+    },
+  };
+}
+
+/** V8's explicit compile hint: every function of the file compiled as it arrives. It must open the file. */
+const COMPILE_ALL_ON_LOAD = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The start chunk's functions compiled as the chunk arrives, on the browser's compiler threads: nearly all of
+ * it runs on the way to the first screen, and a function compiled only when first called holds the main thread
+ * (about a fifth of a cold start's main-thread time). Other engines read a comment. Written into the file, as the
+ * build puts its own first line above anything a plugin adds before then; before the files are compressed.
+ */
+function compileStartEagerly(): Plugin {
+  return {
+    name: 'tellavo:compile-start-eagerly',
+    apply: 'build',
+    writeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler({ dir = 'dist' }, bundle) {
+        for (const output of Object.values(bundle)) {
+          if (output.type !== 'chunk' || !isStartChunk(output)) continue;
+          const file = join(dir, output.fileName);
+          await writeFile(file, COMPILE_ALL_ON_LOAD + (await readFile(file, 'utf8')));
+          if (!output.sourcemapFileName) continue;
+          const mapFile = join(dir, output.sourcemapFileName);
+          const map = JSON.parse(await readFile(mapFile, 'utf8')) as { mappings: string };
+          // The code moved down a line.
+          await writeFile(mapFile, JSON.stringify({ ...map, mappings: `;${map.mappings}` }));
+        }
       },
     },
   };
@@ -84,7 +120,7 @@ export default defineConfig({
     ],
   },
   // The built app's text files get brotli and gzip copies that the server sends as they are.
-  plugins: [precompress(), preloadStart()],
+  plugins: [compileStartEagerly(), precompress(), preloadStart()],
   build: {
     outDir: 'dist',
     sourcemap: true,
