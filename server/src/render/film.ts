@@ -7,7 +7,6 @@ import { framesToSeconds, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
 import { checkClip, preparePicture } from './inputs.js';
 import { Handoff, runBounded } from './pool.js';
-import { probeDuration } from './probe.js';
 import { runLimited, type LimitedRunOptions } from './run.js';
 import {
   joinArgs,
@@ -254,5 +253,6 @@ export async function renderFilm(
     elapsed += duration;
     return start;
   });
-  return { duration: await probeDuration(plan.outFile, tools), sceneStarts, sceneDurations };
+  // Each segment's picture and sound last its whole frames exactly, so the film lasts their sum.
+  return { duration: elapsed, sceneStarts, sceneDurations };
 }
