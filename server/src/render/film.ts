@@ -7,7 +7,6 @@ import { framesToSeconds, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
 import { checkClip, preparePicture } from './inputs.js';
 import { Handoff, runBounded } from './pool.js';
-import { probeDuration } from './probe.js';
 import { runLimited, type LimitedRunOptions } from './run.js';
 import {
   joinArgs,
@@ -139,6 +138,17 @@ function posterScene(scenes: Scene[]): number {
   return index === -1 ? 0 : index;
 }
 
+/**
+ * The order the scenes are prepared and rendered in: title cards first, as they wait for no input to be looked
+ * at and keep a slot busy while the clips are probed (last, one would render alone at the end); then the
+ * scenes in order.
+ */
+function renderOrder(scenes: Scene[]): number[] {
+  const indices = scenes.map((_, index) => index);
+  const isTitle = (index: number): boolean => scenes[index]!.kind === 'title';
+  return [...indices.filter(isTitle), ...indices.filter((index) => !isTitle(index))];
+}
+
 /** The pictures a segment decodes: its scene's (a card or still is drawn at the frame's size) and its overlays'. */
 function inputPixels(scene: PreparedScene): number[] {
   const overlays =
@@ -177,20 +187,22 @@ export async function renderFilm(
     );
   const prepared = scenes.map(() => new Handoff<PreparedScene>());
   const rendered = scenes.map(() => new Handoff<void>());
-  let preparedScenes: PreparedScene[] = [];
+  const preparedScenes: PreparedScene[] = [];
+  const order = renderOrder(scenes);
   let finished = 0;
   const steps = scenes.length + 1;
 
   const prepareAll = async (stop: AbortSignal): Promise<void> => {
-    preparedScenes = await runBounded(
-      scenes.map((scene, index) => async (taskSignal: AbortSignal) => {
+    await runBounded(
+      order.map((index) => async (taskSignal: AbortSignal) => {
+        const scene = scenes[index]!;
         const ready = await prepareScene(scene, index, workDir, fontFile, shared, taskSignal).catch(
           (error: unknown) => {
             throw withContext(describe(scene, index), error);
           },
         );
+        preparedScenes[index] = ready;
         prepared[index]!.give(ready);
-        return ready;
       }),
       PREPARED_AT_ONCE,
       stop,
@@ -207,7 +219,8 @@ export async function renderFilm(
   };
   const renderAll = (stop: AbortSignal): Promise<void[]> =>
     runBounded(
-      scenes.map((scene, index) => async (taskSignal: AbortSignal) => {
+      order.map((index) => async (taskSignal: AbortSignal) => {
+        const scene = scenes[index]!;
         const ready = await prepared[index]!.take(taskSignal);
         const files = segmentFiles(ready, index);
         await run(
@@ -254,5 +267,6 @@ export async function renderFilm(
     elapsed += duration;
     return start;
   });
-  return { duration: await probeDuration(plan.outFile, tools), sceneStarts, sceneDurations };
+  // Each segment's picture and sound last its whole frames exactly, so the film lasts their sum.
+  return { duration: elapsed, sceneStarts, sceneDurations };
 }

@@ -143,6 +143,8 @@ function titleGraph(scene: Extract<PreparedScene, { kind: 'title' }>): Graph {
       [
         gradientSource(TITLE_FROM, TITLE_TO),
         ...drawLines(scene.text),
+        // The card stands still: drawn once and repeated, its frames are the same at a fraction of the work.
+        'trim=end_frame=1,loop=loop=-1:size=1',
         `fade=t=in:st=0:d=${num(fade)}`,
         `fade=t=out:st=${num(d - fade)}:d=${num(fade)}`,
         `trim=duration=${num(d)}`,

@@ -26,6 +26,7 @@ const NEEDED_FILTERS = [
   'format',
   'tpad',
   'trim',
+  'loop',
   'setpts',
   'fade',
   'overlay',
