@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeAppState } from '../appState/fake';
 import { createMemoryCacheStorage } from './memoryCacheStorage';
 import { IMAGE_CACHE_NAME, createCacheStorageImageCache, type CacheStorageImageCacheOptions } from './web';
 
@@ -32,14 +33,17 @@ function objectUrls() {
   };
 }
 
+type Storage = CacheStorageImageCacheOptions['storage'];
+
 function imageCacheOver(
-  storage: ReturnType<typeof createMemoryCacheStorage>,
+  storage: Storage,
   server: ReturnType<typeof pictureServer>,
   limits: Pick<CacheStorageImageCacheOptions, 'maxBytes' | 'maxEntries'> = {},
 ) {
   const urls = objectUrls();
-  const cache = createCacheStorageImageCache({ storage, fetch: server.fetch, ...urls, ...limits });
-  return { cache, urls };
+  const appState = createFakeAppState();
+  const cache = createCacheStorageImageCache({ storage, fetch: server.fetch, ...urls, appState, ...limits });
+  return { cache, urls, appState };
 }
 
 /** Shows a picture and lets it go again, as a list item scrolled past does. */
@@ -117,11 +121,14 @@ describe('the image cache', () => {
     const storage = createMemoryCacheStorage();
     const server = pictureServer({ [TILE]: 400, [TEASER]: 400, [POSTER]: 400 });
     const limits = { maxBytes: 1000 };
-    const { cache } = imageCacheOver(storage, server, limits);
+    const { cache, appState } = imageCacheOver(storage, server, limits);
     for (const address of [TILE, TEASER, TILE]) {
       await show(cache, address);
       await backgroundWork();
     }
+    // The page is hidden before it is closed.
+    appState.goToBackground();
+    await backgroundWork();
 
     const restarted = imageCacheOver(storage, server, limits).cache;
     await show(restarted, POSTER);
@@ -165,7 +172,12 @@ describe('the image cache', () => {
     ],
   ])('hands the address itself to the image view when %s', async (_case, fetch) => {
     const storage = createMemoryCacheStorage();
-    const cache = createCacheStorageImageCache({ storage, fetch, ...objectUrls() });
+    const cache = createCacheStorageImageCache({
+      storage,
+      fetch,
+      ...objectUrls(),
+      appState: createFakeAppState(),
+    });
 
     cache.preload([TEASER]);
     expect((await cache.load(TILE)).uri).toBe(TILE);
@@ -180,5 +192,169 @@ describe('the image cache', () => {
 
     expect(await show(cache, 'data:image/png;base64,AAAA')).toBe('data:image/png;base64,AAAA');
     expect(server.requests).toEqual([]);
+  });
+});
+
+const isOrderOfUse = (request: RequestInfo | URL) => String(request).includes('.invalid/');
+
+/**
+ * The storage, recording each write of the order of use as it starts (its addresses, oldest first) and how many
+ * were under way at once; `meet` gives the next writes something to go through before they land (a wait, a
+ * failure), in turn.
+ */
+function recordingOrderOfUse(storage: Storage) {
+  const writes: string[][] = [];
+  const ahead: (() => Promise<void>)[] = [];
+  let underWay = 0;
+  let mostAtOnce = 0;
+  const recording: Storage = {
+    async open(name) {
+      const cache = await storage.open(name);
+      const put: Cache['put'] = async (request, response) => {
+        if (!isOrderOfUse(request)) return cache.put(request, response);
+        underWay += 1;
+        mostAtOnce = Math.max(mostAtOnce, underWay);
+        try {
+          const entries = (await response.clone().json()) as [string, number][];
+          writes.push(entries.map(([address]) => address));
+          await ahead.shift()?.();
+          await cache.put(request, response);
+        } finally {
+          underWay -= 1;
+        }
+      };
+      return { ...cache, put };
+    },
+  };
+  return {
+    storage: recording,
+    writes,
+    mostAtOnce: () => mostAtOnce,
+    meet: (...obstacles: (() => Promise<void>)[]) => ahead.push(...obstacles),
+  };
+}
+
+describe('writing the order of use', () => {
+  // Only the wait for more changes is faked; the pictures are fetched and kept as in the other cases.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // Not vi.waitFor: it would advance the faked clock while it waits.
+  const workInHandEnds = () => new Promise((resolve) => setImmediate(resolve));
+  const momentPasses = () => vi.runOnlyPendingTimersAsync();
+
+  it('writes it once for the pictures that come within a moment, with all of them, and again after later changes', async () => {
+    const memory = createMemoryCacheStorage();
+    const recorded = recordingOrderOfUse(memory);
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    const server = pictureServer({ [TILE]: 10, [TEASER]: 10, [POSTER]: 10 });
+    const { cache } = imageCacheOver(recorded.storage, {
+      ...server,
+      fetch: async (address) => {
+        if (address === POSTER) await answered;
+        return server.fetch(address);
+      },
+    });
+
+    cache.preload([TILE, TEASER, POSTER]);
+    await workInHandEnds();
+    expect(memory.addresses(IMAGE_CACHE_NAME)).toHaveLength(2);
+    answer();
+    await workInHandEnds();
+    expect(memory.addresses(IMAGE_CACHE_NAME)).toHaveLength(3);
+    expect(recorded.writes).toEqual([]);
+    await momentPasses();
+    await workInHandEnds();
+    expect(recorded.writes).toEqual([[TILE, TEASER, POSTER]]);
+
+    await show(cache, TILE);
+    await show(cache, TEASER);
+    await momentPasses();
+    await workInHandEnds();
+    expect(recorded.writes).toEqual([
+      [TILE, TEASER, POSTER],
+      [POSTER, TILE, TEASER],
+    ]);
+  });
+
+  it('writes what waits when the page is hidden, so that the order holds after a restart', async () => {
+    const memory = createMemoryCacheStorage();
+    const recorded = recordingOrderOfUse(memory);
+    const server = pictureServer({ [TILE]: 400, [TEASER]: 400, [POSTER]: 400 });
+    const limits = { maxBytes: 1000 };
+    const { cache, appState } = imageCacheOver(recorded.storage, server, limits);
+    for (const address of [TILE, TEASER]) await show(cache, address);
+    await workInHandEnds();
+    expect(memory.addresses(IMAGE_CACHE_NAME)).toHaveLength(2);
+    await show(cache, TILE);
+
+    appState.goToBackground();
+    await workInHandEnds();
+    expect(recorded.writes).toEqual([[TEASER, TILE]]);
+    await momentPasses();
+    expect(recorded.writes).toHaveLength(1);
+
+    const restarted = imageCacheOver(memory, server, limits).cache;
+    await show(restarted, POSTER);
+    await workInHandEnds();
+    expect(memory.addresses(IMAGE_CACHE_NAME).sort()).toEqual([POSTER, TILE].sort());
+  });
+
+  it('keeps the pictures when a write fails, and writes the order with the next change', async () => {
+    const memory = createMemoryCacheStorage();
+    const recorded = recordingOrderOfUse(memory);
+    recorded.meet(() =>
+      Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+    );
+    const server = pictureServer({ [TILE]: 10, [TEASER]: 10 });
+    const { cache, appState } = imageCacheOver(recorded.storage, server);
+    await show(cache, TILE);
+    await workInHandEnds();
+    expect(memory.addresses(IMAGE_CACHE_NAME)).toEqual([TILE]);
+
+    appState.goToBackground();
+    await workInHandEnds();
+    expect(recorded.writes).toEqual([[TILE]]);
+    expect(await show(cache, TILE)).toMatch(/^blob:/);
+    await show(cache, TEASER);
+    await workInHandEnds();
+    expect(memory.addresses(IMAGE_CACHE_NAME)).toHaveLength(2);
+    await momentPasses();
+    await workInHandEnds();
+
+    expect(recorded.writes).toEqual([[TILE], [TILE, TEASER]]);
+    expect(server.requests).toEqual([TILE, TEASER]);
+  });
+
+  it('never has two writes under way, and writes a change made during one right after it', async () => {
+    const memory = createMemoryCacheStorage();
+    const recorded = recordingOrderOfUse(memory);
+    let finish!: () => void;
+    recorded.meet(() => new Promise<void>((resolve) => (finish = resolve)));
+    const server = pictureServer({ [TILE]: 10, [TEASER]: 10 });
+    const { cache, appState } = imageCacheOver(recorded.storage, server);
+    for (const address of [TILE, TEASER]) await show(cache, address);
+    await workInHandEnds();
+    expect(memory.addresses(IMAGE_CACHE_NAME)).toHaveLength(2);
+    await momentPasses();
+    await workInHandEnds();
+    expect(finish).toBeDefined();
+
+    await show(cache, TILE);
+    await momentPasses();
+    appState.goToBackground();
+    finish();
+
+    await workInHandEnds();
+    expect(recorded.writes).toEqual([
+      [TILE, TEASER],
+      [TEASER, TILE],
+    ]);
+    expect(recorded.mostAtOnce()).toBe(1);
   });
 });

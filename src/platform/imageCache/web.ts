@@ -1,4 +1,7 @@
+import type { AppState } from '../appState/types';
+import { createWebAppState } from '../appState/web';
 import { createCacheIndex, type CacheIndex } from './cacheIndex';
+import { coalesceWrites } from './coalescedWrite';
 import type { CachedPicture, ImageCache } from './types';
 
 export interface CacheStorageImageCacheOptions {
@@ -7,6 +10,8 @@ export interface CacheStorageImageCacheOptions {
   fetch: (address: string) => Promise<Response>;
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (uri: string) => void;
+  /** Tells when the page is hidden or closed: the order of use waiting to be written is written then. */
+  appState: Pick<AppState, 'onBackground'>;
   /** Bytes kept at most; a picture larger than this is shown but not kept. */
   maxBytes?: number;
   maxEntries?: number;
@@ -19,6 +24,11 @@ const DEFAULT_MAX_ENTRIES = 500;
 /** Where the order of use is kept, under a reserved host name that no picture can have. */
 const INDEX_ADDRESS = 'https://image-cache.invalid/index.json';
 const SIZE_HEADER = 'x-tellavo-size';
+/**
+ * How long the order of use waits for more changes before it is written: each write costs the page's main thread
+ * the whole index, and the pictures of a screen mostly come within this.
+ */
+const INDEX_WRITE_DELAY_MS = 1000;
 
 /** A picture's local copy, shared by every view that shows it. */
 interface Held {
@@ -45,11 +55,17 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
   const held = new Map<string, Held>();
   const loading = new Map<string, Promise<string | undefined>>();
   const fetching = new Map<string, Promise<Blob>>();
-  let saving = Promise.resolve();
   // Opened at once, so that its index is at hand when the first pictures are asked for.
   const opened = openCache();
   // A cache that cannot be opened is met by each picture's own fallback.
   opened.catch(() => undefined);
+  // Once for the changes of a moment, and at once when the page is hidden. A full storage keeps the previous
+  // order; the pictures themselves are still there.
+  const indexWrite = coalesceWrites(async () => {
+    const { cache, index } = await opened;
+    await cache.put(INDEX_ADDRESS, Response.json(index.entries()));
+  }, INDEX_WRITE_DELAY_MS);
+  options.appState.onBackground(() => indexWrite.flush());
 
   async function openCache() {
     const cache = await options.storage.open(options.cacheName ?? IMAGE_CACHE_NAME);
@@ -82,15 +98,6 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     }
   }
 
-  /** Writes the order of use after the current write; writes never overlap and the last one wins. */
-  function saveIndex(cache: Cache, index: CacheIndex) {
-    saving = saving
-      .then(() => cache.put(INDEX_ADDRESS, Response.json(index.entries())))
-      .catch(() => {
-        // A full storage keeps the previous order; the pictures themselves are still there.
-      });
-  }
-
   async function keep(cache: Cache, index: CacheIndex, address: string, blob: Blob) {
     if (blob.size > maxBytes) return;
     const headers = { 'content-type': blob.type, [SIZE_HEADER]: String(blob.size) };
@@ -117,7 +124,7 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     fetching.set(address, fetched);
     fetched
       .then((blob) => keep(cache, index, address, blob))
-      .then(() => saveIndex(cache, index))
+      .then(() => indexWrite.changed())
       .catch(() => {
         // No network, or storage full or refused: the picture is fetched again next time.
       })
@@ -141,7 +148,7 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     }
     const blob = await cached.blob();
     index.touch(address, blob.size);
-    saveIndex(cache, index);
+    indexWrite.changed();
     return options.createObjectURL(blob);
   }
 
@@ -208,5 +215,6 @@ export function createWebImageCache(): ImageCache {
     fetch: (address) => fetch(address),
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (uri) => URL.revokeObjectURL(uri),
+    appState: createWebAppState(),
   });
 }

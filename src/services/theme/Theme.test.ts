@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterEach, describe, expect, it } from 'vitest';
+import { StyleSheet } from 'react-native';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { OsName } from '../../platform';
 import { installPlatform } from '../../platform';
 import { createFakeSystem } from '../../platform/testing';
@@ -118,6 +119,49 @@ describe.each(['Theme', 'QuorvixStoriesTheme'] as const)('%s', (name) => {
     const theme = themesOn(os)[name];
     expect(theme.textInstructionTheme.textInput.color).toBe(color);
     expect(theme.fileInstructionTheme.textInput.color).toBe(color);
+  });
+});
+
+describe('the style sheets', () => {
+  const SHEETS = [...STYLES, ...Object.keys(GROUPS)];
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each(['Theme', 'QuorvixStoriesTheme'] as const)(
+    '%s makes none before one is read, and each once, kept for every later read',
+    (name) => {
+      const create = vi.spyOn(StyleSheet, 'create');
+      const theme = themesOn()[name] as unknown as { [member: string]: unknown };
+      expect(create).not.toHaveBeenCalled();
+
+      for (const sheet of SHEETS) {
+        const first = theme[sheet];
+        const made = create.mock.calls.length;
+        expect(theme[sheet], sheet).toBe(first);
+        expect(create.mock.calls.length, sheet).toBe(made);
+      }
+      expect(new Set(SHEETS.map((sheet) => theme[sheet])).size).toBe(SHEETS.length);
+    },
+  );
+
+  it('makes only the sheet read and those it builds on', () => {
+    const create = vi.spyOn(StyleSheet, 'create');
+    const { Theme: theme } = themesOn();
+
+    expect(theme.buttonTheme.text.fontFamily).toBe(theme.fonts.bold);
+    expect(create.mock.results.map((result) => result.value)).toEqual([theme.textStyles, theme.buttonTheme]);
+  });
+
+  it('keeps the sheets of each theme object apart', () => {
+    const { Theme: standard, QuorvixStoriesTheme: partner } = themesOn();
+    const another = new Theme();
+
+    expect(standard.pageTheme.backgroundColor).toBe('black');
+    expect(partner.pageTheme.backgroundColor).toBe('white');
+    expect(another.buttonTheme).not.toBe(standard.buttonTheme);
+    expect(another.buttonTheme).toEqual(standard.buttonTheme);
   });
 });
 
