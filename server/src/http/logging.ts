@@ -8,7 +8,8 @@ import { RequestLogger } from './requestLogger.js';
 const SECRET_SEGMENT = /^(\/uploads\/|\/media\/files\/)[^/?#]+/;
 
 export function redactedUrl(url: string): string {
-  return url.replace(SECRET_SEGMENT, '$1[secret]');
+  // Looked for before it is replaced: a replacement costs even where it finds nothing, and most addresses hold none.
+  return SECRET_SEGMENT.test(url) ? url.replace(SECRET_SEGMENT, '$1[secret]') : url;
 }
 
 /** Fastify's request fields, with the address redacted. */
