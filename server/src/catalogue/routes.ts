@@ -56,6 +56,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
           ),
         ),
       );
+      // Never undefined: every list made is an answer.
       return sendKept(request, reply, answer as Soon<KeptAnswer>, settings.compressMinBytes);
     });
 
