@@ -9,6 +9,7 @@ import type { ServerContext } from './context.js';
 import { openDatabase } from './db/database.js';
 import { deviceRoutes } from './devices/routes.js';
 import { requireToken } from './http/auth.js';
+import { batchedStdout } from './http/batchedOutput.js';
 import { allowCrossOrigin } from './http/cors.js';
 import { installErrorHandling } from './http/errors.js';
 import { connectionOptions, limitConnections } from './http/connections.js';
@@ -56,7 +57,7 @@ export async function createServer(
   const interruptedUploads = await releaseInterruptedUploads(db, media);
 
   const app = Fastify({
-    ...loggerOptions(options.logger ?? true),
+    ...loggerOptions(options.logger === false ? undefined : batchedStdout()),
     // Uploads may take long: their size limit and the idle timeout guard them, other requests have a time limit.
     requestTimeout: 0,
     ...connectionOptions(settings.connections),

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { changesOf } from '../db/changes.js';
 import { KeptUntilChanged } from '../db/keptUntilChanged.js';
+import { andThen, type Soon } from '../db/soon.js';
 import { callerOf } from '../http/auth.js';
 import { errorBody } from '../http/errors.js';
 import { fieldsOf, requiredText } from '../http/input.js';
@@ -30,29 +31,33 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
   // Bounded, as the origin follows the host that a client names.
   const answers = new KeptUntilChanged<KeptAnswer>(settings.catalogueAnswersKept);
   const unlocked = new KeptUntilChanged<string>(settings.callersKept);
-  const unlockedBy = async (deviceId: string) =>
-    (await unlocked.get((await changesOf(db)).callers, deviceId, () => catalogue.unlockedBy(deviceId)))!;
+  const unlockedBy = (deviceId: string) =>
+    andThen(changesOf(db), ({ callers }) =>
+      unlocked.get(callers, deviceId, () => catalogue.unlockedBy(deviceId)),
+    );
 
   /**
    * A list kept for all viewers whom `partsOf` gives the same parts (and whose addresses share an origin);
-   * `list` builds it from those alone.
+   * `list` builds it from those alone. A request that finds all it needs kept is answered at once.
    */
   const keptList = <Parts extends { [name: string]: string }>(
     name: string,
-    partsOf: (viewer: Viewer) => Parts | Promise<Parts>,
+    partsOf: (viewer: Viewer) => Soon<Parts>,
     list: (parts: Parts, address: AddressBuilder) => Promise<unknown[]>,
   ) =>
-    app.get(`/${name}`, async (request, reply) => {
+    app.get(`/${name}`, (request, reply) => {
       const { deviceId, locale } = callerOf(request);
-      const parts = await partsOf({ deviceId, locale: contentLocale(locale) });
       const origin = originFor(request, settings.publicUrl);
-      // No part holds a line break (the origin comes from a header, which cannot).
-      const key = [name, origin, ...Object.values(parts)].join('\n');
-      const { catalogue: count } = await changesOf(db);
-      const answer = (await answers.get(count, key, async () =>
-        KeptAnswer.json({ data: await list(parts, addressesAt(origin)) }),
-      ))!;
-      return sendKept(request, reply, answer, settings.compressMinBytes);
+      const answer = andThen(partsOf({ deviceId, locale: contentLocale(locale) }), (parts) =>
+        andThen(changesOf(db), ({ catalogue: count }) =>
+          // No part holds a line break (the origin comes from a header, which cannot).
+          answers.get(count, [name, origin, ...Object.values(parts)].join('\n'), async () =>
+            KeptAnswer.json({ data: await list(parts, addressesAt(origin)) }),
+          ),
+        ),
+      );
+      // Never undefined: every list made is an answer.
+      return sendKept(request, reply, answer as Soon<KeptAnswer>, settings.compressMinBytes);
     });
 
   keptList(
@@ -67,7 +72,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
   );
   keptList(
     'templates',
-    async ({ locale, deviceId }) => ({ locale, unlocked: await unlockedBy(deviceId) }),
+    ({ locale, deviceId }) => andThen(unlockedBy(deviceId), (unlocked) => ({ locale, unlocked: unlocked! })),
     ({ locale, unlocked }, address) => catalogue.templatesWith(unlocked, locale, address),
   );
   keptList(

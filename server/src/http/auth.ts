@@ -38,6 +38,8 @@ export async function issueToken(db: Queryable, deviceId: string): Promise<strin
   return token;
 }
 
+const BEARER = /^Bearer\s+(\S+)$/i;
+
 /**
  * onRequest hook: sets `request.caller` or answers 401. The callers of valid tokens are kept (at most `kept`)
  * until tokens or devices change.
@@ -57,23 +59,37 @@ export function requireToken(db: Queryable, kept: number) {
   };
   // A callback, not a promise: the check runs for nearly every request, and a caller that is kept is known at once.
   return (request: FastifyRequest, reply: FastifyReply, next: (error?: Error) => void): void => {
-    const header = request.headers.authorization ?? '';
-    const match = /^Bearer\s+(\S+)$/i.exec(header);
-    const answer = (caller: Caller | undefined): void => {
-      if (!caller) {
-        // Answered here: the request goes no further.
-        void reply
-          .code(401)
-          .send(errorBody(401, match ? 'The bearer token is not valid' : 'A bearer token is required'));
-        return;
-      }
-      request.caller = caller;
-      next();
-    };
+    const match = BEARER.exec(request.headers.authorization ?? '');
     const caller = match?.[1] ? callerOfToken(match[1]) : undefined;
-    if (caller instanceof Promise) caller.then(answer, next);
-    else answer(caller);
+    const tokenSent = match !== null;
+    if (caller instanceof Promise) {
+      caller.then((found) => admit(request, reply, next, found, tokenSent), next);
+    } else {
+      admit(request, reply, next, caller, tokenSent);
+    }
   };
+}
+
+/**
+ * Lets the request go on as its caller's, or answers it 401. A function of its own rather than one made for each
+ * request: the server runs through tsx, which names every function it makes, at a cost for each.
+ */
+function admit(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  next: () => void,
+  caller: Caller | undefined,
+  tokenSent: boolean,
+): void {
+  if (!caller) {
+    // Answered here: the request goes no further.
+    void reply
+      .code(401)
+      .send(errorBody(401, tokenSent ? 'The bearer token is not valid' : 'A bearer token is required'));
+    return;
+  }
+  request.caller = caller;
+  next();
 }
 
 export function callerOf(request: FastifyRequest): Caller {

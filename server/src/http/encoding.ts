@@ -60,8 +60,12 @@ export function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
     : gzipped(body);
 }
 
+/** Replies marked as differing by the client's Accept-Encoding: their coding is chosen. */
+const varying = new WeakSet<FastifyReply>();
+
 /** Marks the answer as one that differs by the client's Accept-Encoding, keeping what it varies by already. */
 export function varyOnEncoding(reply: FastifyReply): void {
+  varying.add(reply);
   const vary = reply.getHeader('vary');
   const names = typeof vary === 'string' ? vary.split(',').map((name) => name.trim().toLowerCase()) : [];
   if (names.includes('accept-encoding') || names.includes('*')) return;
@@ -69,4 +73,9 @@ export function varyOnEncoding(reply: FastifyReply): void {
     'vary',
     typeof vary === 'string' && vary !== '' ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
   );
+}
+
+/** Whether `varyOnEncoding` marked the reply: whoever marked it chose its coding by the client's header. */
+export function variesOnEncoding(reply: FastifyReply): boolean {
+  return varying.has(reply);
 }

@@ -2,6 +2,7 @@
 // answered 304 on, and compressed once per coding a client takes.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
+import { andThen, type Soon } from '../db/soon.js';
 import { acceptedEncodings, encode, varyOnEncoding, type Encoding } from './encoding.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -9,7 +10,8 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 export class KeptAnswer {
   /** Weak: one validator for the answer in every coding (RFC 9110, 8.8.3). */
   readonly etag: string;
-  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  /** Each coding's bytes, or their promise while they are compressed. */
+  private readonly encoded = new Map<Encoding, Soon<Buffer>>();
 
   private constructor(readonly body: Buffer) {
     this.etag = `W/"${createHash('sha256').update(body).digest('base64url')}"`;
@@ -20,13 +22,17 @@ export class KeptAnswer {
     return new KeptAnswer(Buffer.from(JSON.stringify(value)));
   }
 
-  encodedAs(encoding: Encoding): Promise<Buffer> {
-    let body = this.encoded.get(encoding);
-    if (!body) {
-      body = encode(this.body, encoding);
-      this.encoded.set(encoding, body);
-    }
-    return body;
+  encodedAs(encoding: Encoding): Soon<Buffer> {
+    const kept = this.encoded.get(encoding);
+    if (kept) return kept;
+    const encoded = encode(this.body, encoding);
+    this.encoded.set(encoding, encoded);
+    // A coding that failed is tried again by the next request that takes it.
+    encoded.then(
+      (body) => this.encoded.set(encoding, body),
+      () => this.encoded.delete(encoding),
+    );
+    return encoded;
   }
 }
 
@@ -40,14 +46,27 @@ export function noneMatchNames(header: string | undefined, etag: string): boolea
 
 /**
  * Sends the kept answer: 304 without a body when the client holds it already, else its bytes, compressed when
- * they are at least `compressFrom` bytes and the client takes a coding of ours.
+ * they are at least `compressFrom` bytes and the client takes a coding of ours. It is sent at once when the
+ * answer and its coding are there (a turn of the promise queue for each request cost more than sending it);
+ * what it gives back is the route's to give Fastify: the promise of the reply when it is sent later.
  */
-export async function sendKept(
+export function sendKept(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: Soon<KeptAnswer>,
+  compressFrom: number,
+): Promise<FastifyReply> | undefined {
+  const sent = andThen(answer, (kept) => send(request, reply, kept, compressFrom));
+  // A route that sent its reply gives Fastify nothing; the reply itself would be sent again.
+  return sent instanceof Promise ? sent : undefined;
+}
+
+function send(
   request: FastifyRequest,
   reply: FastifyReply,
   answer: KeptAnswer,
   compressFrom: number,
-): Promise<FastifyReply> {
+): Soon<FastifyReply> {
   // Chosen by the caller's token, so for the caller alone, and to be checked again before every use.
   reply.header('etag', answer.etag).header('cache-control', 'private, no-cache');
   const compressible = answer.body.length >= compressFrom;
@@ -56,5 +75,5 @@ export async function sendKept(
   reply.type(JSON_TYPE);
   const [encoding] = compressible ? acceptedEncodings(request.headers['accept-encoding']) : [];
   if (encoding === undefined) return reply.send(answer.body);
-  return reply.header('content-encoding', encoding).send(await answer.encodedAs(encoding));
+  return andThen(answer.encodedAs(encoding), (body) => reply.header('content-encoding', encoding).send(body));
 }

@@ -1,31 +1,75 @@
 import Fastify from 'fastify';
-import { Writable } from 'node:stream';
-import { expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { loggerOptions } from './logging.js';
 
-it('logs each answered request once, with its status and without the secret part of upload and file addresses', async () => {
+/** A server logging as ours does, into the lines it gives back. */
+function loggingServer() {
   const lines: string[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, next) {
-      lines.push(chunk.toString());
-      next();
-    },
+  const app = Fastify(loggerOptions({ write: (line) => lines.push(line) }));
+  const logged = () => lines.map((line) => JSON.parse(line) as { [field: string]: unknown });
+  return { app, lines, logged };
+}
+
+const BASE_FIELDS = ['pid', 'hostname'];
+const ANSWER_FIELDS = ['req', 'res', 'responseTime'];
+
+describe('the request log', () => {
+  it('logs each answered request once, with its status and without the secret part of upload and file addresses', async () => {
+    const { app, lines, logged } = loggingServer();
+    for (const path of ['/uploads/:secret', '/media/files/:name', '/v1/videos/:id'])
+      app.get(path, () => ({}));
+    for (const url of ['/uploads/s3cretSlot', '/media/files/k3yOfTake.webm?download=1', '/v1/videos/12']) {
+      await app.inject({ method: 'GET', url });
+    }
+    await app.close();
+    const answers = logged().map(({ req, res }) => [
+      (req as { url: string }).url,
+      (res as { statusCode: number }).statusCode,
+    ]);
+    expect(answers).toEqual([
+      ['/uploads/[secret]', 200],
+      ['/media/files/[secret]?download=1', 200],
+      ['/v1/videos/12', 200],
+    ]);
+    expect(lines.join('')).not.toMatch(/s3cretSlot|k3yOfTake/);
   });
-  const { logger, logController } = loggerOptions(true);
-  const app = Fastify({ logger: { ...(logger as object), stream }, logController });
-  for (const path of ['/uploads/:secret', '/media/files/:name', '/v1/videos/:id']) app.get(path, () => ({}));
-  for (const url of ['/uploads/s3cretSlot', '/media/files/k3yOfTake.webm?download=1', '/v1/videos/12']) {
-    await app.inject({ method: 'GET', url });
-  }
-  await app.close();
-  const logged = lines.map((line) => {
-    const { req, res } = JSON.parse(line) as { req: { url: string }; res: { statusCode: number } };
-    return [req.url, res.statusCode];
+
+  it("writes an answer's line with the fields of a line of the request's own logger, in their order", async () => {
+    const { app, logged } = loggingServer();
+    app.get('/told', (request) => {
+      request.log.warn({ told: true }, 'route says');
+      return {};
+    });
+    app.get('/silent', () => ({}));
+    await app.inject({ method: 'GET', url: '/told', headers: { host: 'a "quoted\\host" é' } });
+    await app.inject({ method: 'GET', url: '/silent' });
+    app.log.info('after the requests');
+    await app.close();
+    const [told, toldAnswer, silentAnswer, appLine] = logged();
+    expect(Object.keys(told!)).toEqual(['level', 'time', ...BASE_FIELDS, 'reqId', 'told', 'msg']);
+    expect(told).toMatchObject({ level: 40, msg: 'route says' });
+    for (const answer of [toldAnswer, silentAnswer]) {
+      expect(Object.keys(answer!)).toEqual([
+        'level',
+        'time',
+        ...BASE_FIELDS,
+        'reqId',
+        ...ANSWER_FIELDS,
+        'msg',
+      ]);
+      expect(answer).toMatchObject({
+        level: 30,
+        pid: told!.pid,
+        hostname: told!.hostname,
+        res: { statusCode: 200 },
+        msg: 'request completed',
+      });
+    }
+    expect(toldAnswer).toMatchObject({
+      reqId: told!.reqId,
+      req: { method: 'GET', url: '/told', host: 'a "quoted\\host" é', remoteAddress: '127.0.0.1' },
+    });
+    expect(silentAnswer!.reqId).not.toBe(told!.reqId);
+    expect(appLine).not.toHaveProperty('reqId');
   });
-  expect(logged).toEqual([
-    ['/uploads/[secret]', 200],
-    ['/media/files/[secret]?download=1', 200],
-    ['/v1/videos/12', 200],
-  ]);
-  expect(lines.join('')).not.toMatch(/s3cretSlot|k3yOfTake/);
 });

@@ -1,12 +1,15 @@
 // Request log lines without the secrets that some addresses carry.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
-import { batchedStdout } from './batchedOutput.js';
+import { hostname } from 'node:os';
+import type { LineSink } from './batchedOutput.js';
+import { RequestLogger } from './requestLogger.js';
 
 /** Addresses whose last part is a secret: upload slots and the download keys of uploaded files. */
 const SECRET_SEGMENT = /^(\/uploads\/|\/media\/files\/)[^/?#]+/;
 
 export function redactedUrl(url: string): string {
-  return url.replace(SECRET_SEGMENT, '$1[secret]');
+  // Looked for before it is replaced: a replacement costs even where it finds nothing, and most addresses hold none.
+  return SECRET_SEGMENT.test(url) ? url.replace(SECRET_SEGMENT, '$1[secret]') : url;
 }
 
 /** Fastify's request fields, with the address redacted. */
@@ -20,12 +23,32 @@ function requestFields(request: FastifyRequest) {
   };
 }
 
+/** The fields that every line has after its level and time (pino's `base`). */
+const BASE = { pid: process.pid, hostname: hostname() };
+
+/** pino's number for the level `info`, which an answer's line is written at. */
+const INFO = 30;
+
+/** A line's fields from `fields` on, as pino writes them after the one before. */
+const asFields = (fields: object) =>
+  Object.entries(fields)
+    .map(([name, value]) => `,${JSON.stringify(name)}:${JSON.stringify(value)}`)
+    .join('');
+
 /**
  * Fastify's request lines, one for each answered request where Fastify writes two: the line written as a request
  * arrived cost the server more under load than answering a catalogue request, and the answer's line, which now
- * names the request, says all it said.
+ * names the request, says all it said. That line is put together here as pino puts it: through pino and the
+ * request's child logger, it cost more than the catalogue's route.
  */
 class AnswerLines extends LogController {
+  /** What follows a line's time, up to its request's identifier. */
+  private readonly afterTime = `${asFields(BASE)},${JSON.stringify(this.requestIdLogLabel)}:`;
+
+  constructor(private readonly output: LineSink | undefined) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   override requestCompleted(
@@ -38,16 +61,24 @@ class AnswerLines extends LogController {
         { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
         'request errored',
       );
-    } else {
-      reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+      return;
     }
+    this.output?.write(
+      `{"level":${INFO},"time":${Date.now()}${this.afterTime}${JSON.stringify(request.id)}` +
+        `,"req":${JSON.stringify(requestFields(request))},"res":{"statusCode":${reply.statusCode}}` +
+        `,"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
+    );
   }
 }
 
-export function loggerOptions(enabled: boolean): Pick<FastifyServerOptions, 'logger' | 'logController'> {
+/** Logs to `output`, or not at all without it. */
+export function loggerOptions(
+  output: LineSink | undefined,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
   return {
     // Fastify hands its own request to the serializer, though its types name the raw one.
-    logger: enabled && { serializers: { req: requestFields as never }, stream: batchedStdout() },
-    logController: new AnswerLines(),
+    logger: output && { base: BASE, serializers: { req: requestFields as never }, stream: output },
+    logController: new AnswerLines(output),
+    childLoggerFactory: RequestLogger.factory,
   };
 }
