@@ -24,8 +24,12 @@ const SEGMENT_LIST = 'segments.txt';
 const SOUND_NAME = 'sound.m4a';
 const FILM_NAME = 'film.mp4';
 const POSTER_NAME = 'poster.jpg';
-/** Inputs looked at once: a probe is short, and the first scenes' segments wait for theirs. */
-const PREPARED_AT_ONCE = 4;
+/**
+ * Inputs looked at once, as many as the memory budget admits beside the first segment: a probe is short, so a
+ * film of a few scenes has its inputs looked at while its first segments start, and no probe starting
+ * mid-render holds the next segment back until it ends.
+ */
+const PREPARED_AT_ONCE = 8;
 
 function segmentName(index: number): string {
   return `scene-${String(index).padStart(3, '0')}`;
