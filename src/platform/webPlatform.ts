@@ -35,6 +35,7 @@ export function createWebPlatform(): Platform {
   const keyValueStore = pageKeyValueStore;
   const files = createOpfsFileSystem();
   const device = createWebDeviceInformation(keyValueStore);
+  const appState = createWebAppState();
   let backAction: BackAction | undefined;
   let linking: LinkingService | undefined;
   return {
@@ -53,7 +54,7 @@ export function createWebPlatform(): Platform {
       return backAction;
     },
     network: createWebNetwork(),
-    appState: createWebAppState(),
+    appState,
     // It keeps the address the page was opened with and listens to the page's links from its creation.
     get linking() {
       linking ??= createWebLinking();
@@ -71,7 +72,7 @@ export function createWebPlatform(): Platform {
       system: typeof navigator === 'undefined' ? {} : navigator,
     }),
     openUrl: webOpenUrl,
-    imageCache: createWebImageCache(),
+    imageCache: createWebImageCache(appState),
     barCodeCamera: webBarCodeCamera,
     videoSurface: webVideoSurface,
     camera: createWebCamera(files),

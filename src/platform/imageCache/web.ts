@@ -1,5 +1,4 @@
 import type { AppState } from '../appState/types';
-import { createWebAppState } from '../appState/web';
 import { createCacheIndex, type CacheIndex } from './cacheIndex';
 import { coalesceWrites } from './coalescedWrite';
 import type { CachedPicture, ImageCache } from './types';
@@ -208,13 +207,13 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
 }
 
 /** The browser's image cache; without Cache Storage (insecure pages) pictures load from their address. */
-export function createWebImageCache(): ImageCache {
+export function createWebImageCache(appState: Pick<AppState, 'onBackground'>): ImageCache {
   if (typeof caches === 'undefined') return { load: async (address) => fromAddress(address), preload() {} };
   return createCacheStorageImageCache({
     storage: caches,
     fetch: (address) => fetch(address),
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (uri) => URL.revokeObjectURL(uri),
-    appState: createWebAppState(),
+    appState,
   });
 }
