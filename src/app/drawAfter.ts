@@ -42,9 +42,9 @@ function contentOf(run: RootRun | undefined): Promise<FirstDrawing> {
  * When the root may be drawn, and what it shows first. A first start draws once the first run has stored the
  * catalogue, so that the home screen is drawn at once: a loading page drawn before it holds the main thread
  * about as long as the catalogue takes to come, and the run's answers update every view drawn meanwhile. The
- * loading page is drawn instead after `CONTENT_WAIT_MS`, when the run ends without a catalogue, where the network was
- * away at start, and at once where the stored state cannot be read (the run may then wait on the storage for
- * ever).
+ * loading page is drawn instead after `CONTENT_WAIT_MS`, when the run ends without a catalogue, where the network
+ * was away at start, and at once where the stored state cannot be read (the run may then wait on the storage
+ * for ever).
  */
 export function drawAfter(
   firstRun: Promise<RootRun | undefined>,
