@@ -31,10 +31,11 @@ async function drawing(promise: Promise<FirstDrawing>): Promise<FirstDrawing | '
 
 const never = new Promise<never>(() => {});
 
-const run = (registered: RootRun['registered'], outcome: RootRun['outcome']): RootRun => ({
-  registered,
-  outcome,
-});
+const run = (
+  registered: RootRun['registered'],
+  outcome: RootRun['outcome'],
+  pictures: Promise<void> = Promise.resolve(),
+): RootRun => ({ registered, outcome, tilePictures: () => pictures });
 const keptBefore = (kept: boolean) => Promise.resolve({ keptCatalogue: kept });
 const synchronised = Promise.resolve({ kind: 'synchronised', catalogue: {} } as const);
 const notLoaded = Promise.resolve({ kind: 'catalogueNotLoaded', error: new Error('500') } as const);
@@ -53,6 +54,18 @@ describe('when the root may be drawn, and what it shows first', () => {
     [
       'the device is registered with a catalogue kept from before',
       () => Promise.resolve(run(keptBefore(true), never)),
+      'restored',
+      'content',
+    ],
+    [
+      "the catalogue is stored and the tiles' pictures are on their way",
+      () => Promise.resolve(run(keptBefore(false), synchronised, never)),
+      'restored',
+      'waiting',
+    ],
+    [
+      'the first run ended without a catalogue after a kept one was shown',
+      () => Promise.resolve(run(keptBefore(true), notLoaded)),
       'restored',
       'content',
     ],
@@ -92,14 +105,21 @@ describe('when the root may be drawn, and what it shows first', () => {
     expect(persistor.listeners.size).toBe(0);
   });
 
-  it('draws the loading page once the catalogue has been waited for long enough', async () => {
+  it.each<[string, RootRun, FirstDrawing]>([
+    ['the loading page while the catalogue is on its way', run(keptBefore(false), never), 'loading'],
+    [
+      'the tiles while their pictures are on their way',
+      run(keptBefore(false), synchronised, never),
+      'content',
+    ],
+  ])('draws %s once it has waited long enough', async (_case, firstRun, expected) => {
     const persistor = restoring();
-    const when = drawAfter(Promise.resolve(run(keptBefore(false), never)), persistor);
+    const when = drawAfter(Promise.resolve(firstRun), persistor);
     persistor.become('restored');
     await vi.advanceTimersByTimeAsync(CONTENT_WAIT_MS - 1);
     expect(await drawing(when)).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);
-    expect(await drawing(when)).toBe('loading');
+    expect(await drawing(when)).toBe(expected);
   });
 
   it('waits for the run while the stored state is being read', async () => {

@@ -9,7 +9,10 @@ export interface FakeImageCache extends ImageCache {
   holders(address: string): number;
 }
 
-/** Shows every picture as "cached:" followed by its address, so a test sees that the view went through it. */
+/**
+ * Shows every picture as "cached:" followed by its address, so a test sees that the view went through it; a
+ * preloaded picture is at hand.
+ */
 export function createFakeImageCache(): FakeImageCache {
   const loads: string[] = [];
   const preloads: string[] = [];
@@ -31,8 +34,9 @@ export function createFakeImageCache(): FakeImageCache {
         },
       };
     },
-    preload(addresses) {
+    async preload(addresses) {
       preloads.push(...addresses);
     },
+    atHand: (address) => (preloads.includes(address) ? `cached:${address}` : undefined),
   } satisfies FakeImageCache;
 }

@@ -8,7 +8,7 @@ import { addTemplates, setCategories } from '../../store';
 import type { Category } from '../../model';
 import { makeTemplate } from '../../store/testFixtures';
 import { CategoriesScreen } from './CategoriesScreen';
-import { installScreenPlatform, layOut, navigationFor, renderWithStore, type ScreenHarness } from './testing';
+import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
 
 const CATEGORIES: Category[] = [
   { id: 1, name: 'Family', priority: 1, preview_image: 'https://cdn.test/family.jpg' },
@@ -42,12 +42,6 @@ function renderHome(categories = CATEGORIES, templates = TEMPLATES) {
 
 const shownIds = () => screen.queryAllByTestId(/^category-/).map((tile) => tile.getAttribute('data-testid'));
 
-function tile(id: number, width = 400) {
-  const element = screen.getByTestId(`category-${id}`);
-  layOut(element, width);
-  return element;
-}
-
 /** A mouse pull from the top of the list, far enough to refresh. */
 function pullDown(element: Element) {
   const at = (y: number) => ({ clientX: 50, clientY: y, pageX: 50, pageY: y, buttons: 1 });
@@ -72,22 +66,12 @@ describe('the category list', () => {
     expect(shownIds()).toEqual(['category-2', 'category-1', 'category-4']);
   });
 
-  it('gives each tile a height from its width once laid out, and draws its name as the category says', () => {
+  it('draws each tile with its picture and its name as the category says', () => {
     renderHome();
-    const family = screen.getByTestId('category-1');
-    expect(within(family).queryByText('Family')).toBeNull();
-
-    layOut(family, 400);
-    expect(within(family).getByText('Family')).toBeTruthy();
-    // No height given: half the width.
-    expect(family.querySelector<HTMLElement>('[style*="height"]')!.style.height).toBe('200px');
-    // 100 per cent: a square, the name aligned right.
-    const travel = tile(2, 360);
-    expect(travel.querySelector<HTMLElement>('[style*="height"]')!.style.height).toBe('360px');
-    expect(within(travel).getByText('Travel').style.textAlign).toBe('right');
+    expect(within(screen.getByTestId('category-1')).getByText('Family')).toBeTruthy();
+    expect(within(screen.getByTestId('category-2')).getByText('Travel').style.textAlign).toBe('right');
     // "hidden": the picture alone.
-    const sport = tile(4);
-    expect(sport.textContent).toBe('');
+    expect(screen.getByTestId('category-4').textContent).toBe('');
     expect(harness.platform.imageCache.loads).toEqual([
       'https://cdn.test/family.jpg',
       'https://cdn.test/sport.jpg',
@@ -111,7 +95,6 @@ describe('the category list', () => {
 describe('redrawing the category list', () => {
   it('keeps the drawn tiles when only a name changes, but a tap works on the store as it is now', () => {
     const { store, navigation } = renderHome();
-    tile(1);
     const renamed = CATEGORIES.map((category) =>
       category.id === 1 ? { ...category, name: 'Kin' } : category,
     );
@@ -142,7 +125,6 @@ describe('redrawing the category list', () => {
     ],
   ])('draws again when %s', (_case, change) => {
     const { store } = renderHome();
-    tile(1);
     act(() => {
       store.dispatch(setCategories(change(CATEGORIES).map((c) => ({ ...c, name: `${c.name}!` }))));
       store.dispatch(addTemplates([makeTemplate(15, { categories: [5] })]));

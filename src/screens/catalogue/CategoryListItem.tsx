@@ -1,4 +1,4 @@
-import { Text, TouchableOpacity, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { Text, TouchableOpacity, type TextStyle, type ViewStyle } from 'react-native';
 import { ContextualComponent } from '../../services';
 import { CachedImage } from '../../services/controls';
 import type { Category } from '../../model';
@@ -8,13 +8,16 @@ export interface CategoryListItemProps {
   onPress: (category: Category) => void;
 }
 
-interface CategoryListItemState {
-  /** Known once the tile has been laid out and its width measured. */
-  height: number | undefined;
-}
-
 /** Height of a tile in per cent of its width when the category does not say. */
 const DEFAULT_HEIGHT_PERCENT = 50;
+
+/**
+ * A tile's height from its width, as an aspect ratio: the tile is drawn at its size from the first drawing on,
+ * without waiting for its width to be measured. A height of nothing or less draws no picture.
+ */
+function tileShape(heightPercent: number): ViewStyle {
+  return heightPercent > 0 ? { aspectRatio: 100 / heightPercent } : { height: 0 };
+}
 
 const ALIGNMENTS: ReadonlySet<string> = new Set<NonNullable<TextStyle['textAlign']>>([
   'auto',
@@ -32,43 +35,31 @@ function alignmentOf(position: string | undefined): TextStyle['textAlign'] {
 }
 
 /** One category as a picture tile whose height follows its width; the name over it unless hidden. */
-export class CategoryListItem extends ContextualComponent<CategoryListItemProps, CategoryListItemState> {
-  override state: CategoryListItemState = { height: undefined };
-
-  private onLayout = (event: LayoutChangeEvent) => {
-    const percent = this.props.category.height ?? DEFAULT_HEIGHT_PERCENT;
-    const height = (event.nativeEvent.layout.width * percent) / 100;
-    if (height !== this.state.height) this.setState({ height });
-  };
-
+export class CategoryListItem extends ContextualComponent<CategoryListItemProps> {
   private onPress = () => this.props.onPress(this.props.category);
 
   override render() {
     const { category } = this.props;
-    const { height } = this.state;
     const theme = this.theme.categoryListItemTheme;
     return (
       <TouchableOpacity
-        onLayout={this.onLayout}
         onPress={this.onPress}
         accessibilityRole="button"
         accessibilityLabel={category.name}
         testID={`category-${category.id}`}
       >
-        {height !== undefined && (
-          <CachedImage
-            background
-            source={category.preview_image}
-            resizeMode="cover"
-            style={[theme.image, { height }]}
-          >
-            {category.text_position !== 'hidden' && (
-              <Text style={[theme.text, { textAlign: alignmentOf(category.text_position) }]}>
-                {category.name}
-              </Text>
-            )}
-          </CachedImage>
-        )}
+        <CachedImage
+          background
+          source={category.preview_image}
+          resizeMode="cover"
+          style={[theme.image, tileShape(category.height ?? DEFAULT_HEIGHT_PERCENT)]}
+        >
+          {category.text_position !== 'hidden' && (
+            <Text style={[theme.text, { textAlign: alignmentOf(category.text_position) }]}>
+              {category.name}
+            </Text>
+          )}
+        </CachedImage>
       </TouchableOpacity>
     );
   }

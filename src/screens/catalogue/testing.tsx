@@ -1,6 +1,5 @@
 // Support for the catalogue's screen tests: a fake platform, the services and a store around a screen, and a
 // navigation handle that records what the screen asks for.
-import { act } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { renderInProviders } from '../../app/testing';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
@@ -18,16 +17,6 @@ export function installScreenPlatform(): ScreenHarness {
   const { restore, ...platform } = installFakePlatform();
   publishTheme('Theme');
   return { platform, restore };
-}
-
-/**
- * Lays the element out at the given width, as the browser's resize observer would (jsdom lays nothing out).
- */
-export function layOut(element: Element, width: number): void {
-  const handler = (element as Element & { __reactLayoutHandler?: (event: unknown) => void })
-    .__reactLayoutHandler;
-  if (!handler) throw new Error('The element does not listen for its layout');
-  act(() => handler({ nativeEvent: { layout: { x: 0, y: 0, width, height: 0 } } }));
 }
 
 /** Renders the element inside the services context (English) and a store holding the given slices. */
