@@ -54,7 +54,10 @@ function preloadStart(): Plugin {
             .map((file) =>
               preload({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${file}` }),
             ),
-          ...[...styleSheets].map((sheet) => preload({ rel: 'preload', as: 'style', href: `/${sheet}` })),
+          // Requested as the script's loader asks for it (with CORS), or the browser fetches it a second time.
+          ...[...styleSheets].map((sheet) =>
+            preload({ rel: 'preload', as: 'style', crossorigin: true, href: `/${sheet}` }),
+          ),
         ];
       },
     },
