@@ -1,9 +1,8 @@
-import { useMemo } from 'react';
 import type { HostAppearance } from '../hosts/appearance';
 import { BottomSheet } from '../hosts/BottomSheet';
 import { HostModal, type HostBackAction } from '../hosts/HostModal';
 import type { RequestQueue } from '../hosts/requestQueue';
-import { createHostStyles } from '../hosts/styles';
+import { hostStyles } from '../hosts/styles';
 import type { ActionSheetRequest } from './types';
 
 export interface ActionSheetHostProps {
@@ -14,7 +13,6 @@ export interface ActionSheetHostProps {
 
 /** Shows the queued action sheets one at a time at the bottom of the screen; mounted once at the root. */
 export function ActionSheetHost({ requests, appearance, backAction }: ActionSheetHostProps) {
-  const styles = useMemo(() => createHostStyles(appearance), [appearance]);
   const answer = (request: ActionSheetRequest, index: number | undefined) => {
     if (requests.settle(request)) request.callback(index);
   };
@@ -32,7 +30,7 @@ export function ActionSheetHost({ requests, appearance, backAction }: ActionShee
         const indexes = options.map((_label, index) => index);
         return (
           <BottomSheet
-            styles={styles}
+            styles={hostStyles(appearance)}
             title={title}
             entries={indexes.filter((index) => index !== cancelButtonIndex).map(entry)}
             cancel={

@@ -1,11 +1,11 @@
-import { useId, useMemo } from 'react';
+import { useId } from 'react';
 import { Text, View } from 'react-native';
 import type { HostAppearance, HostLabels } from '../hosts/appearance';
 import { Backdrop } from '../hosts/Backdrop';
 import { HostButton } from '../hosts/HostButton';
 import { HostModal, type HostBackAction } from '../hosts/HostModal';
 import type { RequestQueue } from '../hosts/requestQueue';
-import { createHostStyles, type HostStyles } from '../hosts/styles';
+import { hostStyles, type HostStyles } from '../hosts/styles';
 import type { AlertButton, AlertRequest } from './types';
 
 export interface AlertHostProps {
@@ -34,8 +34,6 @@ function escapeAction(request: AlertRequest, buttons: readonly AlertButton[]) {
 
 /** Shows the queued alerts one at a time as a centred card; mounted once at the root. */
 export function AlertHost({ requests, appearance, labels, backAction }: AlertHostProps) {
-  const styles = useMemo(() => createHostStyles(appearance), [appearance]);
-
   const press = (request: AlertRequest, button: AlertButton | undefined) => {
     // Closed first: an alert raised by the handler waits behind this one instead of being lost.
     if (!requests.settle(request)) return;
@@ -60,7 +58,7 @@ export function AlertHost({ requests, appearance, labels, backAction }: AlertHos
         <AlertCard
           request={request}
           buttons={shownButtons(request, labels)}
-          styles={styles}
+          styles={hostStyles(appearance)}
           onPress={(button) => press(request, button)}
           onBackdropPress={() => {
             if (request.options.cancelable) dismiss(request);

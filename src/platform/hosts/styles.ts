@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import type { HostAppearance } from './appearance';
 
 /** The look shared by the alert card and the bottom sheets, made from the app's appearance. */
-export function createHostStyles({ colors, fonts, borderRadius }: HostAppearance) {
+function createHostStyles({ colors, fonts, borderRadius }: HostAppearance) {
   const label = { fontFamily: fonts.bold, fontSize: 16, textAlign: 'center' } as const;
   return StyleSheet.create({
     centred: {
@@ -94,3 +94,18 @@ export function createHostStyles({ colors, fonts, borderRadius }: HostAppearance
 }
 
 export type HostStyles = ReturnType<typeof createHostStyles>;
+
+const made = new WeakMap<HostAppearance, HostStyles>();
+
+/**
+ * The hosts' look for the appearance, made once when a host first draws a request: making it inserts its rules
+ * into the page, and the hosts draw nothing until then.
+ */
+export function hostStyles(appearance: HostAppearance): HostStyles {
+  let styles = made.get(appearance);
+  if (!styles) {
+    styles = createHostStyles(appearance);
+    made.set(appearance, styles);
+  }
+  return styles;
+}

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { HostAppearance, HostLabels } from '../hosts/appearance';
 import { BottomSheet, type SheetEntry } from '../hosts/BottomSheet';
 import { HostModal, type HostBackAction } from '../hosts/HostModal';
 import { useQueueHead, type RequestQueue } from '../hosts/requestQueue';
-import { createHostStyles } from '../hosts/styles';
+import { hostStyles } from '../hosts/styles';
 import { mailtoAddress, shareText } from './content';
 import { QrCodePicture } from './QrCodePicture';
 import { loadQrEncoder, type QrEncoder } from './qrEncoder';
@@ -41,7 +41,6 @@ export function ShareSheetHost({
   backAction,
 }: ShareSheetHostProps) {
   const labels = readLabels();
-  const styles = useMemo(() => createHostStyles(appearance), [appearance]);
   // The copy entry that is showing its confirmation.
   const [copied, setCopied] = useState<{ request: ShareRequest; label: string } | undefined>();
   // The request whose QR code is shown; kept while its sheet slides out, so that the code stays drawn.
@@ -150,7 +149,7 @@ export function ShareSheetHost({
       {(request) =>
         showingCode?.request === request && request.pageUrl ? (
           <BottomSheet
-            styles={styles}
+            styles={hostStyles(appearance)}
             title={request.content.title || labels.shareTitle}
             picture={
               <QrCodePicture
@@ -167,7 +166,7 @@ export function ShareSheetHost({
           />
         ) : (
           <BottomSheet
-            styles={styles}
+            styles={hostStyles(appearance)}
             title={request.content.title || labels.shareTitle}
             preview={shareText(request.content, request.pageUrl) || request.attachment?.name}
             entries={entriesOf(request)}
