@@ -56,15 +56,17 @@ async function gzipSize(dir: string, files: Iterable<string>): Promise<number> {
   return total;
 }
 
+const PAINTED = 'bench:painted';
+
 /**
  * Runs in the page before its own scripts: watches every frame until `ready` holds, then notes the time of the
- * frame after, the first one painted with the content.
+ * frame after, the first one painted with the content, and says so on the console.
  */
 function watchPaint(ready: string): string {
   return `(() => {
     const ready = () => { ${ready} };
     const check = () => {
-      if (ready()) requestAnimationFrame(() => { window.paintedAt = performance.now(); });
+      if (ready()) requestAnimationFrame(() => { window.paintedAt = performance.now(); console.debug('${PAINTED}'); });
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -99,8 +101,14 @@ async function coldStart(browser: Browser, url: string, ready: string): Promise<
     const session = await context.newCDPSession(page);
     await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript(watchPaint(ready));
+    // Told by the page rather than asked: waiting on a function puts the runner's own script into the page
+    // (tens of milliseconds at the slowdown), in the middle of the start it measures.
+    const painted = page.waitForEvent('console', {
+      predicate: (message) => message.text() === PAINTED,
+      timeout: 60_000,
+    });
     await page.goto(url);
-    await page.waitForFunction(() => window.paintedAt !== undefined, undefined, { timeout: 60_000 });
+    await painted;
     // No functions of its own in the page's code: the runner would name them with a helper the page lacks.
     return await page.evaluate(() => {
       const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
