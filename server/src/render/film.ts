@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { MemoryBudget } from './budget.js';
 import { placeFont, writeLines } from './card.js';
@@ -6,6 +6,7 @@ import { moveInto } from './files.js';
 import { framesToSeconds, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
 import { checkClip, preparePicture } from './inputs.js';
+import { startJoin, type EarlyJoin } from './join.js';
 import { Handoff, runBounded } from './pool.js';
 import { runLimited, type LimitedRunOptions } from './run.js';
 import {
@@ -15,7 +16,7 @@ import {
   type SegmentFiles,
   type TimedOverlay,
 } from './segment.js';
-import { FRAME_PIXELS, renderShape, segmentMegabytes, sharedMegabytes } from './shape.js';
+import { FRAME_PIXELS, renderShape, segmentMegabytes, sharedMegabytes, tailThreads } from './shape.js';
 import { encodeSound } from './sound.js';
 import { layoutCardText } from './text.js';
 
@@ -181,7 +182,8 @@ export async function renderFilm(
   if (scenes.length === 0) throw new Error('A film needs at least one scene');
   await mkdir(workDir, { recursive: true });
   const fontFile = await placeFont(tools.fontFile, workDir);
-  const shared: Tools = { ...tools, budget: new MemoryBudget(sharedMegabytes(tools.limits)) };
+  const budget = new MemoryBudget(sharedMegabytes(tools.limits));
+  const shared: Tools = { ...tools, budget };
   const { segmentsAtOnce, threads } = renderShape(tools.limits, scenes.length);
   const run = (args: string[], options: LimitedRunOptions, what: string) =>
     runLimited(shared, 'renderSeconds', tools.ffmpeg, args, { cwd: workDir, ...options }).catch(
@@ -190,6 +192,7 @@ export async function renderFilm(
       },
     );
   const prepared = scenes.map(() => new Handoff<PreparedScene>());
+  const starting = scenes.map(() => new Handoff<void>());
   const rendered = scenes.map(() => new Handoff<void>());
   const preparedScenes: PreparedScene[] = [];
   const order = renderOrder(scenes);
@@ -221,15 +224,40 @@ export async function renderFilm(
         : undefined;
     return { picture: `${segmentName(index)}.mkv`, sound: `${segmentName(index)}.pcm`, poster };
   };
+  let started = 0;
+  let joining: Promise<EarlyJoin> | undefined;
+  const startEarlyJoin = (): Promise<EarlyJoin> => {
+    const early = startJoin(join(workDir, SEGMENT_LIST), (stop) =>
+      run(
+        joinArgs(SEGMENT_LIST, SOUND_NAME, FILM_NAME),
+        { signal: signal ? AbortSignal.any([signal, stop]) : stop },
+        'Joining the scenes failed',
+      ),
+    );
+    // Looked at once the segments are done; a failure to start it must not go unseen until then.
+    early.catch(() => undefined);
+    return early;
+  };
   const renderAll = (stop: AbortSignal): Promise<void[]> =>
     runBounded(
       order.map((index) => async (taskSignal: AbortSignal) => {
         const scene = scenes[index]!;
         const ready = await prepared[index]!.take(taskSignal);
         const files = segmentFiles(ready, index);
+        const pixels = inputPixels(ready);
+        const makesPoster = !!files.poster;
+        // The last segment to start, after others have run, has the memory of the slots it leaves empty.
+        const segmentThreads =
+          ++started === scenes.length && scenes.length > segmentsAtOnce
+            ? tailThreads(pixels, makesPoster, budget.available, tools.limits, threads)
+            : threads;
+        if (started === scenes.length) joining = startEarlyJoin();
+        // The sound encoder follows the segment's sound file as it grows: none of an earlier try may be in it.
+        await rm(join(workDir, files.sound), { force: true });
+        starting[index]!.give();
         await run(
-          segmentArgs(ready, files, threads),
-          { signal: taskSignal, megabytes: segmentMegabytes(inputPixels(ready), threads, !!files.poster) },
+          segmentArgs(ready, files, segmentThreads),
+          { signal: taskSignal, megabytes: segmentMegabytes(pixels, segmentThreads, makesPoster) },
           `${describe(scene, index)} could not be rendered`,
         );
         rendered[index]!.give();
@@ -240,7 +268,11 @@ export async function renderFilm(
     );
   const encodeAll = (stop: AbortSignal): Promise<void> =>
     encodeSound(
-      rendered.map((handoff, index) => ({ file: `${segmentName(index)}.pcm`, rendered: handoff })),
+      scenes.map((_, index) => ({
+        file: `${segmentName(index)}.pcm`,
+        started: starting[index]!,
+        rendered: rendered[index]!,
+      })),
       SOUND_NAME,
       tools,
       workDir,
@@ -248,7 +280,12 @@ export async function renderFilm(
     ).catch((error: unknown) => {
       throw withContext('Encoding the sound failed', error);
     });
-  await runBounded<unknown>([prepareAll, renderAll, encodeAll], 3, signal);
+  try {
+    await runBounded<unknown>([prepareAll, renderAll, encodeAll], 3, signal);
+  } catch (error) {
+    (await joining?.catch(() => undefined))?.cancel();
+    throw error;
+  }
 
   const list = [
     'ffconcat version 1.0',
@@ -257,8 +294,8 @@ export async function renderFilm(
       `duration ${num(scene.duration)}`,
     ]),
   ];
-  await writeFile(join(workDir, SEGMENT_LIST), `${list.join('\n')}\n`, 'utf8');
-  await run(joinArgs(SEGMENT_LIST, SOUND_NAME, FILM_NAME), { signal }, 'Joining the scenes failed');
+  // The join started with the last segment, which every film has.
+  await (await joining!).finish(`${list.join('\n')}\n`);
 
   await moveInto(join(workDir, FILM_NAME), plan.outFile);
   await moveInto(join(workDir, POSTER_NAME), plan.posterFile);
