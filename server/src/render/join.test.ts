@@ -15,13 +15,14 @@ describe('startJoin', () => {
     ['a short list', 'ffconcat version 1.0\nfile scene-000.mkv\n'],
     // More than a pipe holds at once: written as the join reads it.
     ['a list larger than a pipe', 'file scene-000.mkv\n'.repeat(20_000)],
-  ])('hands the waiting join %s whole', async (name, list) => {
+  ])('hands the waiting join %s whole, and leaves it as a file', async (name, list) => {
     let read: string | undefined;
     const early = await startJoin(join(dir, `${name}.txt`), async () => {
       read = await readFile(join(dir, `${name}.txt`), 'utf8');
     });
     await early.finish(list);
     expect(read).toBe(list);
+    expect(await readFile(join(dir, `${name}.txt`), 'utf8')).toBe(list);
   });
 
   it('reports a join that ended before it was handed its list, instead of waiting for it', async () => {

@@ -2,7 +2,7 @@
 // to start (it loads some two hundred libraries), which the film then no longer waits for at its end.
 import { execFile } from 'node:child_process';
 import { constants } from 'node:fs';
-import { open, rm, type FileHandle } from 'node:fs/promises';
+import { open, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { setTimeout as delay } from 'node:timers/promises';
 import { promisify } from 'node:util';
 
@@ -62,6 +62,9 @@ export async function startJoin(
     finish: async (list) => {
       await write(Buffer.from(list, 'utf8'));
       await joined;
+      // The list stays beside the segments it names, as a file: a pipe left behind hangs whoever reads it.
+      await rm(listFile);
+      await writeFile(listFile, list, 'utf8');
     },
     cancel: () => stop.abort(),
   };
