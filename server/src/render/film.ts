@@ -1,4 +1,4 @@
-import { mkdir, rm } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { MemoryBudget } from './budget.js';
 import { placeFont, writeLines } from './card.js';
@@ -6,7 +6,6 @@ import { moveInto } from './files.js';
 import { framesToSeconds, num, toFrames } from './format.js';
 import type { Overlay, RenderPlan, RenderResult, Scene, Tools } from './index.js';
 import { checkClip, preparePicture } from './inputs.js';
-import { startJoin, type EarlyJoin } from './join.js';
 import { Handoff, runBounded } from './pool.js';
 import { runLimited, type LimitedRunOptions } from './run.js';
 import {
@@ -225,36 +224,23 @@ export async function renderFilm(
     return { picture: `${segmentName(index)}.mkv`, sound: `${segmentName(index)}.pcm`, poster };
   };
   let started = 0;
-  let joining: Promise<EarlyJoin> | undefined;
-  const startEarlyJoin = (): Promise<EarlyJoin> => {
-    const early = startJoin(join(workDir, SEGMENT_LIST), (stop) =>
-      run(
-        joinArgs(SEGMENT_LIST, SOUND_NAME, FILM_NAME),
-        { signal: signal ? AbortSignal.any([signal, stop]) : stop },
-        'Joining the scenes failed',
-      ),
-    );
-    // Looked at once the segments are done; a failure to start it must not go unseen until then.
-    early.catch(() => undefined);
-    return early;
-  };
   const renderAll = (stop: AbortSignal): Promise<void[]> =>
     runBounded(
       order.map((index) => async (taskSignal: AbortSignal) => {
         const scene = scenes[index]!;
         const ready = await prepared[index]!.take(taskSignal);
         const files = segmentFiles(ready, index);
+        // The sound encoder follows the segment's sound file as it grows: none of an earlier try may be in it.
+        await rm(join(workDir, files.sound), { force: true });
+        starting[index]!.give();
         const pixels = inputPixels(ready);
         const makesPoster = !!files.poster;
-        // The last segment to start, after others have run, has the memory of the slots it leaves empty.
+        // The last segment to start, after others have run, has the memory of the slots it leaves empty (read
+        // from the budget as the run takes its share, with no wait between).
         const segmentThreads =
           ++started === scenes.length && scenes.length > segmentsAtOnce
             ? tailThreads(pixels, makesPoster, budget.available, tools.limits, threads)
             : threads;
-        if (started === scenes.length) joining = startEarlyJoin();
-        // The sound encoder follows the segment's sound file as it grows: none of an earlier try may be in it.
-        await rm(join(workDir, files.sound), { force: true });
-        starting[index]!.give();
         await run(
           segmentArgs(ready, files, segmentThreads),
           { signal: taskSignal, megabytes: segmentMegabytes(pixels, segmentThreads, makesPoster) },
@@ -280,12 +266,7 @@ export async function renderFilm(
     ).catch((error: unknown) => {
       throw withContext('Encoding the sound failed', error);
     });
-  try {
-    await runBounded<unknown>([prepareAll, renderAll, encodeAll], 3, signal);
-  } catch (error) {
-    (await joining?.catch(() => undefined))?.cancel();
-    throw error;
-  }
+  await runBounded<unknown>([prepareAll, renderAll, encodeAll], 3, signal);
 
   const list = [
     'ffconcat version 1.0',
@@ -294,8 +275,8 @@ export async function renderFilm(
       `duration ${num(scene.duration)}`,
     ]),
   ];
-  // The join started with the last segment, which every film has.
-  await (await joining!).finish(`${list.join('\n')}\n`);
+  await writeFile(join(workDir, SEGMENT_LIST), `${list.join('\n')}\n`, 'utf8');
+  await run(joinArgs(SEGMENT_LIST, SOUND_NAME, FILM_NAME), { signal }, 'Joining the scenes failed');
 
   await moveInto(join(workDir, FILM_NAME), plan.outFile);
   await moveInto(join(workDir, POSTER_NAME), plan.posterFile);
