@@ -59,9 +59,9 @@ export function sharedMegabytes({ memoryMegabytes }: Pick<ToolLimits, 'memoryMeg
 }
 
 /**
- * Threads for a segment that starts with fewer left to start than run at once: the slots it leaves stay empty,
- * so it takes as many threads as `freeMegabytes` holds beside the running segments (up to the cores), and is
- * done sooner. Never fewer than `threads`, the film's.
+ * Threads for the last segment to start after others have run: the slots it leaves stay empty, so it takes as
+ * many threads as `freeMegabytes` holds beside the segments still running (up to the cores), and is done
+ * sooner. Never fewer than `threads`, the film's.
  */
 export function tailThreads(
   inputPixels: number[],
