@@ -18,6 +18,11 @@ export class MemoryBudget {
     this.free = megabytes;
   }
 
+  /** What a run asking now would find free: nothing while others wait before it. */
+  get available(): number {
+    return this.waiting.length === 0 ? this.free : 0;
+  }
+
   async use<T>(megabytes: number, signal: AbortSignal | undefined, work: () => Promise<T>): Promise<T> {
     const share = Math.min(Math.max(0, megabytes), this.megabytes);
     await this.take(share, signal);

@@ -315,9 +315,15 @@ describe('renderFilm on the machine it has', () => {
         const shape = renderShape(machine, scenes.length);
         expect(segments).toHaveLength(scenes.length);
         expect(mostAtOnce(segments)).toBeLessThanOrEqual(shape.segmentsAtOnce);
-        expect(
-          segments.map((run) => /-rc-lookahead 5 -threads (\d+)/.exec(run.args)?.[1]).map(Number),
-        ).toEqual(scenes.map(() => shape.threads));
+        // The last to start, once others have run, may take more threads, up to the cores.
+        const threads = segments
+          .toSorted((a, b) => (a.start < b.start ? -1 : 1))
+          .map((run) => Number(/-rc-lookahead 5 -threads (\d+)/.exec(run.args)?.[1]));
+        expect(threads.slice(0, -1)).toEqual(threads.slice(0, -1).map(() => shape.threads));
+        expect(threads.at(-1)).toBeGreaterThanOrEqual(shape.threads);
+        expect(threads.at(-1)).toBeLessThanOrEqual(
+          shape.segmentsAtOnce < scenes.length ? machine.cores : shape.threads,
+        );
         expect(sound!.start).toBeLessThan(segments.map((run) => run.end).reduce((a, b) => (a < b ? a : b)));
         expect(sound!.end).toBeGreaterThanOrEqual(
           segments.map((run) => run.end).reduce((a, b) => (a > b ? a : b)),

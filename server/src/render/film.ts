@@ -1,4 +1,4 @@
-import { mkdir, writeFile } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { MemoryBudget } from './budget.js';
 import { placeFont, writeLines } from './card.js';
@@ -15,7 +15,7 @@ import {
   type SegmentFiles,
   type TimedOverlay,
 } from './segment.js';
-import { FRAME_PIXELS, renderShape, segmentMegabytes, sharedMegabytes } from './shape.js';
+import { FRAME_PIXELS, renderShape, segmentMegabytes, sharedMegabytes, tailThreads } from './shape.js';
 import { encodeSound } from './sound.js';
 import { layoutCardText } from './text.js';
 
@@ -181,7 +181,8 @@ export async function renderFilm(
   if (scenes.length === 0) throw new Error('A film needs at least one scene');
   await mkdir(workDir, { recursive: true });
   const fontFile = await placeFont(tools.fontFile, workDir);
-  const shared: Tools = { ...tools, budget: new MemoryBudget(sharedMegabytes(tools.limits)) };
+  const budget = new MemoryBudget(sharedMegabytes(tools.limits));
+  const shared: Tools = { ...tools, budget };
   const { segmentsAtOnce, threads } = renderShape(tools.limits, scenes.length);
   const run = (args: string[], options: LimitedRunOptions, what: string) =>
     runLimited(shared, 'renderSeconds', tools.ffmpeg, args, { cwd: workDir, ...options }).catch(
@@ -190,6 +191,7 @@ export async function renderFilm(
       },
     );
   const prepared = scenes.map(() => new Handoff<PreparedScene>());
+  const starting = scenes.map(() => new Handoff<void>());
   const rendered = scenes.map(() => new Handoff<void>());
   const preparedScenes: PreparedScene[] = [];
   const order = renderOrder(scenes);
@@ -221,15 +223,27 @@ export async function renderFilm(
         : undefined;
     return { picture: `${segmentName(index)}.mkv`, sound: `${segmentName(index)}.pcm`, poster };
   };
+  let started = 0;
   const renderAll = (stop: AbortSignal): Promise<void[]> =>
     runBounded(
       order.map((index) => async (taskSignal: AbortSignal) => {
         const scene = scenes[index]!;
         const ready = await prepared[index]!.take(taskSignal);
         const files = segmentFiles(ready, index);
+        // The sound encoder follows the segment's sound file as it grows: none of an earlier try may be in it.
+        await rm(join(workDir, files.sound), { force: true });
+        starting[index]!.give();
+        const pixels = inputPixels(ready);
+        const makesPoster = !!files.poster;
+        // The last segment to start, after others have run, has the memory of the slots it leaves empty (read
+        // from the budget as the run takes its share, with no wait between).
+        const segmentThreads =
+          ++started === scenes.length && scenes.length > segmentsAtOnce
+            ? tailThreads(pixels, makesPoster, budget.available, tools.limits, threads)
+            : threads;
         await run(
-          segmentArgs(ready, files, threads),
-          { signal: taskSignal, megabytes: segmentMegabytes(inputPixels(ready), threads, !!files.poster) },
+          segmentArgs(ready, files, segmentThreads),
+          { signal: taskSignal, megabytes: segmentMegabytes(pixels, segmentThreads, makesPoster) },
           `${describe(scene, index)} could not be rendered`,
         );
         rendered[index]!.give();
@@ -240,7 +254,11 @@ export async function renderFilm(
     );
   const encodeAll = (stop: AbortSignal): Promise<void> =>
     encodeSound(
-      rendered.map((handoff, index) => ({ file: `${segmentName(index)}.pcm`, rendered: handoff })),
+      scenes.map((_, index) => ({
+        file: `${segmentName(index)}.pcm`,
+        started: starting[index]!,
+        rendered: rendered[index]!,
+      })),
       SOUND_NAME,
       tools,
       workDir,

@@ -31,7 +31,8 @@ export const DECODER_THREADS = 2;
 
 /**
  * Identical encoder settings for every segment of a film keep the H.264 parameter sets equal for a stream-copy
- * join; the threads follow the machine (see renderShape) and are the same for all segments of a film.
+ * join. The threads follow the machine (see renderShape) and may differ between segments: they change no
+ * parameter set.
  */
 export function segmentVideoCodec(threads: number): string[] {
   // prettier-ignore

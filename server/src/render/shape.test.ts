@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FRAME_PIXELS, renderShape, segmentMegabytes, sharedMegabytes } from './shape.js';
+import { FRAME_PIXELS, renderShape, segmentMegabytes, sharedMegabytes, tailThreads } from './shape.js';
 
 const typical = (threads: number): number => segmentMegabytes([FRAME_PIXELS], threads);
 
@@ -45,6 +45,22 @@ describe('renderShape', () => {
 
   it('keeps one core to a segment on a single core', () => {
     expect(renderShape({ cores: 1, memoryMegabytes: 4000 }, 5)).toEqual({ segmentsAtOnce: 1, threads: 1 });
+  });
+});
+
+describe('tailThreads', () => {
+  it.each([
+    ['memory for the film’s threads alone', 15, typical(5), 5, 5],
+    ['the memory of two more threads', 15, typical(7), 5, 7],
+    ['memory for more threads than cores', 6, typical(12), 3, 6],
+    ['less memory than the film’s threads take', 15, typical(2), 4, 4],
+  ])('with %s, takes the most threads that fit, within the cores', (_, cores, free, threads, expected) => {
+    expect(tailThreads([FRAME_PIXELS], false, free, { cores }, threads)).toBe(expected);
+  });
+
+  it('counts the larger input and the poster against the memory free', () => {
+    expect(tailThreads([3840 * 2160], false, typical(8), { cores: 15 }, 2)).toBeLessThan(8);
+    expect(tailThreads([FRAME_PIXELS], true, typical(8), { cores: 15 }, 2)).toBe(6);
   });
 });
 

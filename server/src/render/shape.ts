@@ -58,6 +58,24 @@ export function sharedMegabytes({ memoryMegabytes }: Pick<ToolLimits, 'memoryMeg
   return Math.max(1, memoryMegabytes - SMALL_RUN_MEGABYTES);
 }
 
+/**
+ * Threads for the last segment to start after others have run: the slots it leaves stay empty, so it takes as
+ * many threads as `freeMegabytes` holds beside the segments still running (up to the cores), and is done
+ * sooner. Never fewer than `threads`, the film's.
+ */
+export function tailThreads(
+  inputPixels: number[],
+  makesPoster: boolean,
+  freeMegabytes: number,
+  { cores }: Pick<ToolLimits, 'cores'>,
+  threads: number,
+): number {
+  for (let more = Math.min(MAX_THREADS, cores); more > threads; more--) {
+    if (segmentMegabytes(inputPixels, more, makesPoster) <= freeMegabytes) return more;
+  }
+  return threads;
+}
+
 export interface RenderShape {
   segmentsAtOnce: number;
   /** x264 threads of each segment. */
