@@ -31,11 +31,10 @@ async function drawing(promise: Promise<FirstDrawing>): Promise<FirstDrawing | '
 
 const never = new Promise<never>(() => {});
 
-const run = (
-  registered: RootRun['registered'],
-  outcome: RootRun['outcome'],
-  pictures: Promise<void> = Promise.resolve(),
-): RootRun => ({ registered, outcome, tilePictures: () => pictures });
+const run = (registered: RootRun['registered'], outcome: RootRun['outcome']): RootRun => ({
+  registered,
+  outcome,
+});
 const keptBefore = (kept: boolean) => Promise.resolve({ keptCatalogue: kept });
 const synchronised = Promise.resolve({ kind: 'synchronised', catalogue: {} } as const);
 const notLoaded = Promise.resolve({ kind: 'catalogueNotLoaded', error: new Error('500') } as const);
@@ -54,18 +53,6 @@ describe('when the root may be drawn, and what it shows first', () => {
     [
       'the device is registered with a catalogue kept from before',
       () => Promise.resolve(run(keptBefore(true), never)),
-      'restored',
-      'content',
-    ],
-    [
-      "the catalogue is stored and the tiles' pictures are on their way",
-      () => Promise.resolve(run(keptBefore(false), synchronised, never)),
-      'restored',
-      'waiting',
-    ],
-    [
-      'the first run ended without a catalogue after a kept one was shown',
-      () => Promise.resolve(run(keptBefore(true), notLoaded)),
       'restored',
       'content',
     ],
@@ -105,21 +92,14 @@ describe('when the root may be drawn, and what it shows first', () => {
     expect(persistor.listeners.size).toBe(0);
   });
 
-  it.each<[string, RootRun, FirstDrawing]>([
-    ['the loading page while the catalogue is on its way', run(keptBefore(false), never), 'loading'],
-    [
-      'the tiles while their pictures are on their way',
-      run(keptBefore(false), synchronised, never),
-      'content',
-    ],
-  ])('draws %s once it has waited long enough', async (_case, firstRun, expected) => {
+  it('draws the loading page once the catalogue has been waited for long enough', async () => {
     const persistor = restoring();
-    const when = drawAfter(Promise.resolve(firstRun), persistor);
+    const when = drawAfter(Promise.resolve(run(keptBefore(false), never)), persistor);
     persistor.become('restored');
     await vi.advanceTimersByTimeAsync(CONTENT_WAIT_MS - 1);
     expect(await drawing(when)).toBe('waiting');
     await vi.advanceTimersByTimeAsync(1);
-    expect(await drawing(when)).toBe(expected);
+    expect(await drawing(when)).toBe('loading');
   });
 
   it('waits for the run while the stored state is being read', async () => {

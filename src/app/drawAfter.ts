@@ -10,8 +10,8 @@ type StatusSource = Pick<Persistor, 'getStatus' | 'subscribe'>;
 export type FirstDrawing = 'content' | 'loading';
 
 /**
- * How long the splash screen waits for the first run's catalogue and its pictures: on a slow network the
- * loading page, which moves, says better that the app is at work.
+ * How long the splash screen waits for the first run's catalogue: on a slow network the loading page, which
+ * moves, says better that the app is at work.
  */
 export const CONTENT_WAIT_MS = 800;
 
@@ -24,53 +24,39 @@ function restoreGivenUp(persistor: StatusSource): Promise<void> {
   );
 }
 
-/**
- * Settles once the run has content to show (a kept catalogue once registered, or the new one stored) with the
- * tiles' pictures at hand, or has ended without; `onContent` is told as soon as there is content.
- */
-function contentOf(run: RootRun | undefined, onContent: () => void): Promise<FirstDrawing> {
+/** Settles once the run has content to show (a kept catalogue once registered, or the new one stored) or ended. */
+function contentOf(run: RootRun | undefined): Promise<FirstDrawing> {
   if (!run) return Promise.resolve('loading');
   return new Promise((resolve) => {
-    let content = false;
-    const show = () => {
-      content = true;
-      onContent();
-      void run.tilePictures().then(() => resolve('content'));
-    };
-    const ended = () => {
-      if (!content) resolve('loading');
-    };
     void run.registered.then(({ keptCatalogue }) => {
-      if (keptCatalogue) show();
+      if (keptCatalogue) resolve('content');
     });
-    run.outcome.then((outcome) => (outcome.kind === 'synchronised' ? show() : ended()), ended);
+    run.outcome.then(
+      (outcome) => resolve(outcome.kind === 'synchronised' ? 'content' : 'loading'),
+      () => resolve('loading'),
+    );
   });
 }
 
 /**
  * When the root may be drawn, and what it shows first. A first start draws once the first run has stored the
- * catalogue and the tiles' pictures are at hand, so that the home screen is drawn at once, pictures and all: a
- * loading page drawn before it holds the main thread about as long as the catalogue takes to come, the run's
- * answers update every view drawn meanwhile, and a picture that comes after the tiles draws them again. After
- * `CONTENT_WAIT_MS` the root is drawn with what there is (the tiles, with pictures still on their way, or the
- * loading page); the loading page is drawn at once when the run ends without a catalogue, where the network was
- * away at start, and where the stored state cannot be read (the run may then wait on the storage for ever).
+ * catalogue, so that the home screen is drawn at once: a loading page drawn before it holds the main thread
+ * about as long as the catalogue takes to come, and the run's answers update every view drawn meanwhile. The
+ * loading page is drawn instead after `CONTENT_WAIT_MS`, when the run ends without a catalogue, where the network
+ * was away at start, and at once where the stored state cannot be read (the run may then wait on the storage
+ * for ever).
  */
 export function drawAfter(
   firstRun: Promise<RootRun | undefined>,
   persistor: StatusSource,
 ): Promise<FirstDrawing> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  let drawnOnceWaited: FirstDrawing = 'loading';
   const waited = new Promise<FirstDrawing>((resolve) => {
-    timer = setTimeout(() => resolve(drawnOnceWaited), CONTENT_WAIT_MS);
+    timer = setTimeout(() => resolve('loading'), CONTENT_WAIT_MS);
   });
   return Promise.race<FirstDrawing>([
     // The root tells a failed run itself.
-    firstRun.then(
-      (run) => contentOf(run, () => (drawnOnceWaited = 'content')),
-      () => 'loading',
-    ),
+    firstRun.then(contentOf, () => 'loading'),
     restoreGivenUp(persistor).then(() => 'loading'),
     waited,
   ]).finally(() => clearTimeout(timer));

@@ -18,11 +18,6 @@ export interface RootRun {
    */
   registered: Promise<{ keptCatalogue: boolean }>;
   outcome: Promise<SynchronisationOutcome>;
-  /**
-   * Settles once the tiles' pictures of the catalogue the run has so far (a kept one once registered, the new
-   * one once stored) are ready to be drawn, or could not be had.
-   */
-  tilePictures(): Promise<void>;
 }
 
 /** The pictures of the home screen's tiles: those of the categories that have templates. */
@@ -42,17 +37,15 @@ export function runRootSynchronisation(store: TellavoStore, translator: Translat
   const keptCatalogue = categories.length > 0 && templates.length > 0;
   let registered!: (answer: { keptCatalogue: boolean }) => void;
   const registration = new Promise<{ keptCatalogue: boolean }>((resolve) => (registered = resolve));
-  let pictures = Promise.resolve();
   const outcome = synchroniseCatalogue({ device, ...mapDispatchToProps(store.dispatch) }, translator, {
     onRegistered: () => {
-      if (keptCatalogue) pictures = imageCache.preload(tilePictures(categories, templates));
+      if (keptCatalogue) imageCache.preload(tilePictures(categories, templates));
       registered({ keptCatalogue });
     },
-    beforeStoring: (catalogue) => {
-      pictures = imageCache.preload(tilePictures(catalogue.categories ?? [], catalogue.templates ?? []));
-    },
+    beforeStoring: (catalogue) =>
+      imageCache.preload(tilePictures(catalogue.categories ?? [], catalogue.templates ?? [])),
   });
-  return { registered: registration, outcome, tilePictures: () => pictures };
+  return { registered: registration, outcome };
 }
 
 /** Calls `start` in the moment restoring has ended, before anything that restored state wakes has run. */

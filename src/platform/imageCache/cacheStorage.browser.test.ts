@@ -21,8 +21,6 @@ function countingCache(maxEntries?: number) {
     },
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (uri) => URL.revokeObjectURL(uri),
-    // The "picture" is a script: decoding it as one would fail.
-    decode: async () => {},
   });
   return { cache, requests };
 }

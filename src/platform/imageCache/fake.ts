@@ -9,10 +9,7 @@ export interface FakeImageCache extends ImageCache {
   holders(address: string): number;
 }
 
-/**
- * Shows every picture as "cached:" followed by its address, so a test sees that the view went through it; a
- * preloaded picture is at hand.
- */
+/** Shows every picture as "cached:" followed by its address, so a test sees that the view went through it. */
 export function createFakeImageCache(): FakeImageCache {
   const loads: string[] = [];
   const preloads: string[] = [];
@@ -34,9 +31,8 @@ export function createFakeImageCache(): FakeImageCache {
         },
       };
     },
-    async preload(addresses) {
+    preload(addresses) {
       preloads.push(...addresses);
     },
-    atHand: (address) => (preloads.includes(address) ? `cached:${address}` : undefined),
   } satisfies FakeImageCache;
 }

@@ -35,17 +35,6 @@ function objectUrls() {
 
 type Storage = CacheStorageImageCacheOptions['storage'];
 
-/** Decodes nothing, but tells which pictures were decoded. */
-function decoder() {
-  const decoded: string[] = [];
-  return {
-    decoded,
-    decode: async (uri: string) => {
-      decoded.push(uri);
-    },
-  };
-}
-
 function imageCacheOver(
   storage: Storage,
   server: ReturnType<typeof pictureServer>,
@@ -53,16 +42,8 @@ function imageCacheOver(
 ) {
   const urls = objectUrls();
   const appState = createFakeAppState();
-  const { decoded, decode } = decoder();
-  const cache = createCacheStorageImageCache({
-    storage,
-    fetch: server.fetch,
-    ...urls,
-    decode,
-    appState,
-    ...limits,
-  });
-  return { cache, urls, appState, decoded };
+  const cache = createCacheStorageImageCache({ storage, fetch: server.fetch, ...urls, appState, ...limits });
+  return { cache, urls, appState };
 }
 
 /** Shows a picture and lets it go again, as a list item scrolled past does. */
@@ -114,58 +95,15 @@ describe('the image cache', () => {
     expect(new Set(pictures.map((picture) => picture.uri)).size).toBe(1);
     expect(pictures[0]?.uri).toMatch(/^blob:/);
     // The local copy's handle is freed only when the last view lets it go.
-    const shared = pictures[0]!.uri;
     pictures[0]?.release();
-    expect(urls.live.has(shared)).toBe(true);
+    expect(urls.live.size).toBe(1);
     pictures[1]?.release();
-    expect(urls.live.has(shared)).toBe(false);
+    expect(urls.live.size).toBe(0);
     await backgroundWork();
     expect(storage.addresses(IMAGE_CACHE_NAME).sort()).toEqual([TEASER, TILE].sort());
     cache.preload([TILE]);
     expect(await show(cache, TEASER)).toMatch(/^blob:/);
     expect(server.requests).toEqual([TILE, TEASER]);
-  });
-
-  it.each([
-    ['not kept yet', false],
-    ['kept from before a restart', true],
-  ])('has a preloaded picture %s decoded and at hand for its first view', async (_case, keptBefore) => {
-    const storage = createMemoryCacheStorage();
-    const server = pictureServer({ [TILE]: 10 });
-    if (keptBefore) {
-      await show(imageCacheOver(storage, server).cache, TILE);
-      await backgroundWork();
-    }
-    const { cache, urls, decoded } = imageCacheOver(storage, server);
-
-    await cache.preload([TILE]);
-    const atHand = cache.atHand(TILE);
-    expect(atHand).toMatch(/^blob:/);
-    expect(decoded).toEqual([atHand]);
-    const picture = await cache.load(TILE);
-
-    expect(picture.uri).toBe(atHand);
-    expect(server.requests).toEqual([TILE]);
-    // The preload's hold went over to the view: the copy goes with the view.
-    picture.release();
-    expect(urls.live.size).toBe(0);
-    expect(cache.atHand(TILE)).toBeUndefined();
-  });
-
-  it('lets a preloaded copy go when no view has come for it in a while', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      const { cache, urls } = imageCacheOver(createMemoryCacheStorage(), pictureServer({ [TILE]: 10 }));
-      await cache.preload([TILE]);
-      expect(urls.live.size).toBe(1);
-
-      vi.advanceTimersByTime(30_000);
-
-      expect(urls.live.size).toBe(0);
-      expect(cache.atHand(TILE)).toBeUndefined();
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it('asks the server once when several views want a picture not kept yet at the same time', async () => {
@@ -238,12 +176,10 @@ describe('the image cache', () => {
       storage,
       fetch,
       ...objectUrls(),
-      ...decoder(),
       appState: createFakeAppState(),
     });
 
-    await cache.preload([TEASER]);
-    expect(cache.atHand(TEASER)).toBeUndefined();
+    cache.preload([TEASER]);
     expect((await cache.load(TILE)).uri).toBe(TILE);
     expect((await cache.load(TEASER)).uri).toBe(TEASER);
     await backgroundWork();

@@ -15,13 +15,8 @@ export interface ImageCache {
   /** Never fails: a picture that cannot be kept (no network, no CORS, full storage) is shown from its address. */
   load(address: string): Promise<CachedPicture>;
   /**
-   * Gets pictures that are about to be shown (the first screen's, as soon as the catalogue has arrived) ready
-   * for their views: kept, decoded and at hand. Settles once each is ready or could not be had; never fails.
+   * Starts getting pictures that are about to be shown (the first screen's, as soon as the catalogue has
+   * arrived), so that their views find them on the way or at hand.
    */
-  preload(addresses: readonly string[]): Promise<void>;
-  /**
-   * What an image view can show of the picture in the moment, without waiting: a copy that is at hand (ready
-   * from a preload, or shown by another view), so that the view's first drawing has its picture.
-   */
-  atHand(address: string): string | undefined;
+  preload(addresses: readonly string[]): void;
 }

@@ -1,4 +1,3 @@
-import { Image } from 'react-native';
 import type { AppState } from '../appState/types';
 import { createCacheIndex, type CacheIndex } from './cacheIndex';
 import { coalesceWrites } from './coalescedWrite';
@@ -10,8 +9,6 @@ export interface CacheStorageImageCacheOptions {
   fetch: (address: string) => Promise<Response>;
   createObjectURL: (blob: Blob) => string;
   revokeObjectURL: (uri: string) => void;
-  /** Decodes a picture for the image views, so that a view drawn with it shows it in its first drawing. */
-  decode: (uri: string) => Promise<unknown>;
   /** Tells when the page is hidden or closed: the order of use waiting to be written is written then. */
   appState: Pick<AppState, 'onBackground'>;
   /** Bytes kept at most; a picture larger than this is shown but not kept. */
@@ -31,8 +28,6 @@ const SIZE_HEADER = 'x-tellavo-size';
  * the whole index, and the pictures of a screen mostly come within this.
  */
 const INDEX_WRITE_DELAY_MS = 1000;
-/** How long a picture readied by a preload is held for its view; a copy that no view took is let go then. */
-const PRELOADED_HOLD_MS = 30_000;
 
 /** A picture's local copy, shared by every view that shows it. */
 interface Held {
@@ -59,8 +54,6 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
   const held = new Map<string, Held>();
   const loading = new Map<string, Promise<string | undefined>>();
   const fetching = new Map<string, Promise<Blob>>();
-  /** The holds of preloaded pictures, each handed over to the first view that shows it. */
-  const preloaded = new Map<string, CachedPicture>();
   // Opened at once, so that its index is at hand when the first pictures are asked for.
   const opened = openCache();
   // A cache that cannot be opened is met by each picture's own fallback.
@@ -138,52 +131,24 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     return fetched;
   }
 
-  /** The picture's kept copy, or the one being fetched; none when it is neither (and it is forgotten). */
-  async function keptCopy(cache: Cache, index: CacheIndex, address: string): Promise<Blob | undefined> {
-    const beingFetched = fetching.get(address);
-    if (beingFetched) return beingFetched;
-    const cached = index.has(address) ? await cache.match(address) : undefined;
-    if (!cached) {
-      index.remove(address);
-      return undefined;
-    }
-    const blob = await cached.blob();
-    index.touch(address, blob.size);
-    indexWrite.changed();
-    return blob;
-  }
-
   /**
    * The object address of the picture's local copy; none for a picture not kept yet, which the view loads
    * from its address while it is fetched for the cache in the background.
    */
   async function localUri(address: string): Promise<string | undefined> {
     const { cache, index } = await opened;
-    const copy = await keptCopy(cache, index, address);
-    if (copy) return options.createObjectURL(copy);
-    void fetchAndKeep(cache, index, address).catch(() => undefined);
-    return undefined;
-  }
-
-  /** Gets a picture's local copy (kept, or fetched now) decoded and held until its view takes it. */
-  async function ready(address: string): Promise<void> {
-    const { cache, index } = await opened;
-    if (held.has(address)) return;
-    // A picture not kept is asked for in this turn, so that a view asking meanwhile is given the fetched copy.
-    const kept = index.has(address) ? await keptCopy(cache, index, address) : undefined;
-    const copy = kept ?? (await fetchAndKeep(cache, index, address));
-    // A view that asked meanwhile has it already.
-    if (held.has(address)) return;
-    const picture = hold(address, options.createObjectURL(copy));
-    preloaded.set(address, picture);
-    setTimeout(() => handOver(address), PRELOADED_HOLD_MS);
-    await options.decode(picture.uri);
-  }
-
-  /** Lets go the preload's hold of a picture: a view holds it now, or none came for it. */
-  function handOver(address: string): void {
-    preloaded.get(address)?.release();
-    preloaded.delete(address);
+    const beingFetched = fetching.get(address);
+    if (beingFetched) return options.createObjectURL(await beingFetched);
+    const cached = index.has(address) ? await cache.match(address) : undefined;
+    if (!cached) {
+      index.remove(address);
+      void fetchAndKeep(cache, index, address).catch(() => undefined);
+      return undefined;
+    }
+    const blob = await cached.blob();
+    index.touch(address, blob.size);
+    indexWrite.changed();
+    return options.createObjectURL(blob);
   }
 
   function hold(address: string, uri: string): CachedPicture {
@@ -206,60 +171,49 @@ export function createCacheStorageImageCache(options: CacheStorageImageCacheOpti
     };
   }
 
-  /** A view's hold of the picture's local copy, shared with the views that show it already. */
-  async function viewCopy(address: string): Promise<CachedPicture> {
-    const shown = held.get(address);
-    if (shown) return hold(address, shown.uri);
-    let pending = loading.get(address);
-    if (!pending) {
-      pending = localUri(address).finally(() => loading.delete(address));
-      loading.set(address, pending);
-    }
-    try {
-      const uri = await pending;
-      return uri === undefined ? fromAddress(address) : hold(address, uri);
-    } catch {
-      // No network, no CORS, no Cache Storage: the image view loads the address itself.
-      return fromAddress(address);
-    }
-  }
-
   return {
     async load(address) {
       if (!isWebAddress(address)) return fromAddress(address);
-      const picture = await viewCopy(address);
-      handOver(address);
-      return picture;
+      const shown = held.get(address);
+      if (shown) return hold(address, shown.uri);
+      let pending = loading.get(address);
+      if (!pending) {
+        pending = localUri(address).finally(() => loading.delete(address));
+        loading.set(address, pending);
+      }
+      try {
+        const uri = await pending;
+        return uri === undefined ? fromAddress(address) : hold(address, uri);
+      } catch {
+        // No network, no CORS, no Cache Storage: the image view loads the address itself.
+        return fromAddress(address);
+      }
     },
-    atHand: (address) => held.get(address)?.uri,
     preload(addresses) {
-      const wanted = new Set(addresses.filter(isWebAddress));
-      return Promise.all(
-        [...wanted].map((address) =>
-          ready(address).catch(() => {
-            // No network, no CORS, no Cache Storage: the view loads the picture from its address.
-          }),
-        ),
-      ).then(() => undefined);
+      const wanted = addresses.filter(isWebAddress);
+      if (wanted.length === 0) return;
+      opened
+        .then(({ cache, index }) => {
+          for (const address of new Set(wanted)) {
+            if (!index.has(address) && !held.has(address))
+              void fetchAndKeep(cache, index, address).catch(() => undefined);
+          }
+        })
+        .catch(() => {
+          // Without Cache Storage each view loads its picture itself.
+        });
     },
   } satisfies ImageCache;
 }
 
 /** The browser's image cache; without Cache Storage (insecure pages) pictures load from their address. */
 export function createWebImageCache(appState: Pick<AppState, 'onBackground'>): ImageCache {
-  if (typeof caches === 'undefined')
-    return {
-      load: async (address) => fromAddress(address),
-      preload: async () => {},
-      atHand: () => undefined,
-    };
+  if (typeof caches === 'undefined') return { load: async (address) => fromAddress(address), preload() {} };
   return createCacheStorageImageCache({
     storage: caches,
     fetch: (address) => fetch(address),
     createObjectURL: (blob) => URL.createObjectURL(blob),
     revokeObjectURL: (uri) => URL.revokeObjectURL(uri),
-    // Through the image view's own loader, which then draws the picture in its first drawing.
-    decode: (uri) => Image.prefetch(uri),
     appState,
   });
 }

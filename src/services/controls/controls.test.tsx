@@ -272,15 +272,6 @@ describe('CachedImage', () => {
     },
   );
 
-  it('shows a picture the cache has at hand in its first drawing', async () => {
-    await imageCache.preload([TILE]);
-    renderWithServices(<CachedImage source={TILE} testID="picture" />);
-
-    expect(screen.getByTestId('picture').querySelector('img')?.getAttribute('src')).toBe(`cached:${TILE}`);
-    await settle();
-    expect(imageCache.holders(TILE)).toBe(1);
-  });
-
   it('never shows the picture of the previous address for a new one', async () => {
     const view = renderWithServices(<CachedImage source={TILE} testID="picture" />);
     await settle();

@@ -3,8 +3,8 @@ import { imageCache } from '../../platform';
 
 /**
  * The address to show for a picture: what the cache hands out (its local copy, or the address itself for a
- * picture not kept yet), nothing before, so the box never flashes a picture loaded twice; a copy at hand is
- * shown from the first drawing. The view's hold of the copy is let go when the address changes or the view goes.
+ * picture not kept yet), nothing before, so the box never flashes a picture loaded twice. The copy is let go
+ * when the address changes or the view goes.
  */
 export function useCachedPicture(address: string | null | undefined): string | undefined {
   const [loaded, setLoaded] = useState<{ address: string; uri: string } | undefined>();
@@ -25,7 +25,6 @@ export function useCachedPicture(address: string | null | undefined): string | u
       release?.();
     };
   }, [address]);
-  if (!address) return undefined;
   // A picture of an earlier address is not shown for the new one.
-  return loaded?.address === address ? loaded.uri : imageCache.atHand(address);
+  return address && loaded?.address === address ? loaded.uri : undefined;
 }
