@@ -72,4 +72,20 @@ describe('the request log', () => {
     expect(silentAnswer!.reqId).not.toBe(told!.reqId);
     expect(appLine).not.toHaveProperty('reqId');
   });
+
+  it.each([
+    ['plain', '/v1/videos/12', 'tellavo.example'],
+    ['quotes and backslashes', '/v1/a"b\\c', 'a "quoted\\host"'],
+    ['control characters', '/v1/tab\there', 'bell\u0007host'],
+    ['letters beyond ASCII', '/v1/é', 'hôte-😀.example'],
+    ['a lone surrogate', '/v1/x', 'broken\ud800host'],
+  ])('writes a line with %s exactly as JSON.stringify writes it', async (_case, url, host) => {
+    const { app, lines, logged } = loggingServer();
+    app.get('/*', () => ({}));
+    await app.inject({ method: 'GET', url, headers: { host } });
+    await app.close();
+    const [line] = lines;
+    expect(line).toBe(`${JSON.stringify(JSON.parse(line!))}\n`);
+    expect(logged()[0]).toMatchObject({ req: { method: 'GET', host } });
+  });
 });

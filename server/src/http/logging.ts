@@ -35,6 +35,29 @@ const asFields = (fields: object) =>
     .map(([name, value]) => `,${JSON.stringify(name)}:${JSON.stringify(value)}`)
     .join('');
 
+/** Text that JSON writes as it is, between quotes: no quote, backslash, control character or lone surrogate. */
+const VERBATIM = /^[^"\\\p{Cc}\p{Cs}]*$/u;
+
+/**
+ * A text or number as JSON.stringify writes it, without calling it for the texts that need no escapes: an
+ * answer's line called it for each of its request's fields, at more than a third of the cost of the line.
+ */
+function jsonOf(value: unknown): string {
+  if (typeof value === 'string') return VERBATIM.test(value) ? `"${value}"` : JSON.stringify(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return JSON.stringify(value);
+}
+
+/** Flat fields as JSON.stringify writes them: those that are undefined left out. */
+function objectJsonOf(fields: { [name: string]: unknown }): string {
+  let json = '';
+  for (const name in fields) {
+    const value = fields[name];
+    if (value !== undefined) json += `${json === '' ? '{' : ','}${jsonOf(name)}:${jsonOf(value)}`;
+  }
+  return json === '' ? '{}' : `${json}}`;
+}
+
 /**
  * Fastify's request lines, one for each answered request where Fastify writes two: the line written as a request
  * arrived cost the server more under load than answering a catalogue request, and the answer's line, which now
@@ -64,8 +87,8 @@ class AnswerLines extends LogController {
       return;
     }
     this.output?.write(
-      `{"level":${INFO},"time":${Date.now()}${this.afterTime}${JSON.stringify(request.id)}` +
-        `,"req":${JSON.stringify(requestFields(request))},"res":{"statusCode":${reply.statusCode}}` +
+      `{"level":${INFO},"time":${Date.now()}${this.afterTime}${jsonOf(request.id)}` +
+        `,"req":${objectJsonOf(requestFields(request))},"res":{"statusCode":${reply.statusCode}}` +
         `,"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
     );
   }
