@@ -84,9 +84,10 @@ function awaitBody(request: FastifyRequest, reply: FastifyReply, requestSeconds:
 
 /** A request's body that has not arrived whole in the request time ends its connection with 408. */
 function limitBodyTime(app: FastifyInstance, requestSeconds: number): void {
-  // A hook with a callback, not a promise: it runs for every request, and each promise costs it time.
+  // A hook with a callback, not a promise: it runs for every request, and each promise costs it time. The route's
+  // options are looked at last: Fastify builds them anew for each look.
   app.addHook('onRequest', (request: FastifyRequest, reply: FastifyReply, next: () => void) => {
-    if (!request.routeOptions.config.streamsBody && !request.raw.complete && hasBody(request)) {
+    if (hasBody(request) && !request.raw.complete && !request.routeOptions.config.streamsBody) {
       awaitBody(request, reply, requestSeconds);
     }
     next();

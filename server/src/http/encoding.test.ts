@@ -1,6 +1,7 @@
+import type { FastifyReply } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { acceptedEncodings, encode } from './encoding.js';
+import { acceptedEncodings, encode, variesOnEncoding, varyOnEncoding } from './encoding.js';
 
 describe('the codings a client takes', () => {
   it.each<[string | undefined, string[]]>([
@@ -37,5 +38,35 @@ describe('a compressed body', () => {
     const compressed = await encode(body, encoding);
     expect(compressed.length).toBeLessThan(body.length);
     expect(decode(compressed).equals(body)).toBe(true);
+  });
+});
+
+/** A reply with only the headers that marking it reads and writes. */
+function replyWithVary(vary: string | undefined): FastifyReply {
+  const headers = new Map<string, string>(vary === undefined ? [] : [['vary', vary]]);
+  const reply = {
+    getHeader: (name: string) => headers.get(name),
+    header: (name: string, value: string) => (headers.set(name, value), reply),
+  };
+  return reply as unknown as FastifyReply;
+}
+
+describe('an answer marked as differing by the coding', () => {
+  it.each<[string | undefined, boolean, string]>([
+    [undefined, false, 'Accept-Encoding'],
+    ['', false, 'Accept-Encoding'],
+    ['Origin', false, 'Origin, Accept-Encoding'],
+    ['X-Accept-Encoding-Hint', false, 'X-Accept-Encoding-Hint, Accept-Encoding'],
+    ['accept-encodings', false, 'accept-encodings, Accept-Encoding'],
+    ['Accept-Encoding', true, 'Accept-Encoding'],
+    ['origin, ACCEPT-ENCODING', true, 'origin, ACCEPT-ENCODING'],
+    ['accept-encoding , origin', true, 'accept-encoding , origin'],
+    ['*', true, '*'],
+  ])('with Vary "%s" before (marked: %s) varies by %j', (before, markedBefore, after) => {
+    const reply = replyWithVary(before);
+    expect(variesOnEncoding(reply)).toBe(markedBefore);
+    varyOnEncoding(reply);
+    expect(reply.getHeader('vary')).toBe(after);
+    expect(variesOnEncoding(reply)).toBe(true);
   });
 });

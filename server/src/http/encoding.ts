@@ -60,22 +60,25 @@ export function encode(body: Buffer, encoding: Encoding): Promise<Buffer> {
     : gzipped(body);
 }
 
-/** Replies marked as differing by the client's Accept-Encoding: their coding is chosen. */
-const varying = new WeakSet<FastifyReply>();
+/** A Vary header naming Accept-Encoding, or "*" (which names every request header). */
+const NAMES_ENCODING = /(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i;
+
+/**
+ * Whether the reply's Vary header says that it differs by the client's Accept-Encoding: whoever said so chose
+ * its coding. Read from the header rather than kept beside the reply: a weak set of every reply cost the
+ * collector more than reading the header.
+ */
+export function variesOnEncoding(reply: FastifyReply): boolean {
+  const vary = reply.getHeader('vary');
+  return typeof vary === 'string' && NAMES_ENCODING.test(vary);
+}
 
 /** Marks the answer as one that differs by the client's Accept-Encoding, keeping what it varies by already. */
 export function varyOnEncoding(reply: FastifyReply): void {
-  varying.add(reply);
+  if (variesOnEncoding(reply)) return;
   const vary = reply.getHeader('vary');
-  const names = typeof vary === 'string' ? vary.split(',').map((name) => name.trim().toLowerCase()) : [];
-  if (names.includes('accept-encoding') || names.includes('*')) return;
   reply.header(
     'vary',
     typeof vary === 'string' && vary !== '' ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
   );
-}
-
-/** Whether `varyOnEncoding` marked the reply: whoever marked it chose its coding by the client's header. */
-export function variesOnEncoding(reply: FastifyReply): boolean {
-  return varying.has(reply);
 }

@@ -1,4 +1,5 @@
 import Fastify from 'fastify';
+import { Agent, request } from 'node:http';
 import { describe, expect, it } from 'vitest';
 import { loggerOptions } from './logging.js';
 
@@ -71,5 +72,70 @@ describe('the request log', () => {
     });
     expect(silentAnswer!.reqId).not.toBe(told!.reqId);
     expect(appLine).not.toHaveProperty('reqId');
+  });
+
+  it.each([
+    ['plain', '/v1/videos/12', 'tellavo.example'],
+    ['quotes and backslashes', '/v1/a"b\\c', 'a "quoted\\host"'],
+    ['control characters', '/v1/tab\there', 'bell\u0007host'],
+    ['letters beyond ASCII', '/v1/é', 'hôte-😀.example'],
+    ['a lone surrogate', '/v1/x', 'broken\ud800host'],
+  ])('writes a line with %s exactly as JSON.stringify writes it', async (_case, url, host) => {
+    const { app, lines, logged } = loggingServer();
+    app.get('/*', () => ({}));
+    await app.inject({ method: 'GET', url, headers: { host } });
+    await app.close();
+    const [line] = lines;
+    expect(line).toBe(`${JSON.stringify(JSON.parse(line!))}\n`);
+    expect(logged()[0]).toMatchObject({ req: { method: 'GET', host } });
+  });
+
+  it.each<[string, boolean, { [name: string]: string }[], { host: string; remoteAddress: string }[]]>([
+    [
+      'the host of each request',
+      false,
+      ['one.example', 'one.example', 'two "quoted".example', 'one.example'].map((host) => ({ host })),
+      ['one.example', 'one.example', 'two "quoted".example', 'one.example'].map((host) => ({
+        host,
+        remoteAddress: '127.0.0.1',
+      })),
+    ],
+    [
+      'the address that each request names behind a trusted proxy',
+      true,
+      ['10.0.0.1', '10.0.0.2', '10.0.0.2'].map((address) => ({
+        host: 'h.example',
+        'x-forwarded-for': address,
+      })),
+      ['10.0.0.1', '10.0.0.2', '10.0.0.2'].map((remoteAddress) => ({ host: 'h.example', remoteAddress })),
+    ],
+  ])('names %s of one connection', async (_case, trustProxy, headers, named) => {
+    const lines: string[] = [];
+    const app = Fastify({ ...loggerOptions({ write: (line) => lines.push(line) }), trustProxy });
+    app.get('/', () => ({}));
+    const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    const ports: (number | undefined)[] = [];
+    try {
+      for (const sent of headers) {
+        await new Promise<void>((resolve, reject) => {
+          request({ agent, port, path: '/', headers: sent }, (answer) => {
+            ports.push(answer.socket.localPort);
+            answer.resume().on('end', resolve);
+          })
+            .on('error', reject)
+            .end();
+        });
+      }
+    } finally {
+      agent.destroy();
+      await app.close();
+    }
+    expect(new Set(ports).size).toBe(1);
+    const answers = lines.filter((line) => line.includes('"request completed"'));
+    expect(answers.map((line) => (JSON.parse(line) as { req: unknown }).req)).toEqual(
+      named.map((fields) => ({ method: 'GET', url: '/', ...fields, remotePort: ports[0] })),
+    );
+    for (const line of answers) expect(line).toBe(`${JSON.stringify(JSON.parse(line))}\n`);
   });
 });

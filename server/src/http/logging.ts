@@ -12,15 +12,22 @@ export function redactedUrl(url: string): string {
   return SECRET_SEGMENT.test(url) ? url.replace(SECRET_SEGMENT, '$1[secret]') : url;
 }
 
+/** Fastify's fields of a request itself, with the address redacted. */
+const ownFields = (request: FastifyRequest) => ({
+  method: request.method,
+  url: redactedUrl(request.url),
+});
+
+/** Fastify's fields of a request that its connection gives: the same for all its requests but the rare new host. */
+const connectionFields = (request: FastifyRequest) => ({
+  host: request.host,
+  remoteAddress: request.ip,
+  remotePort: request.socket.remotePort,
+});
+
 /** Fastify's request fields, with the address redacted. */
 function requestFields(request: FastifyRequest) {
-  return {
-    method: request.method,
-    url: redactedUrl(request.url),
-    host: request.host,
-    remoteAddress: request.ip,
-    remotePort: request.socket.remotePort,
-  };
+  return { ...ownFields(request), ...connectionFields(request) };
 }
 
 /** The fields that every line has after its level and time (pino's `base`). */
@@ -35,6 +42,56 @@ const asFields = (fields: object) =>
     .map(([name, value]) => `,${JSON.stringify(name)}:${JSON.stringify(value)}`)
     .join('');
 
+/** Text that JSON writes as it is, between quotes: no quote, backslash, control character or lone surrogate. */
+const VERBATIM = /^[^"\\\p{Cc}\p{Cs}]*$/u;
+
+/**
+ * A text or number as JSON.stringify writes it, without calling it for the texts that need no escapes: an
+ * answer's line called it for each of its request's fields, at more than a third of the cost of the line.
+ */
+function jsonOf(value: unknown): string {
+  if (typeof value === 'string') return VERBATIM.test(value) ? `"${value}"` : JSON.stringify(value);
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return JSON.stringify(value);
+}
+
+/** Flat fields as JSON.stringify writes them within an object, each after a comma; those undefined left out. */
+function membersJsonOf(fields: { [name: string]: unknown }): string {
+  let json = '';
+  for (const name in fields) {
+    const value = fields[name];
+    if (value !== undefined) json += `,${jsonOf(name)}:${jsonOf(value)}`;
+  }
+  return json;
+}
+
+/**
+ * The JSON of the fields that a connection gave its last request, and the host and address they were made for
+ * (behind a trusted proxy, the address is the one a request names).
+ */
+interface ConnectionJson {
+  host: string;
+  address: string | undefined;
+  json: string;
+}
+
+const connectionJson = new WeakMap<FastifyRequest['socket'], ConnectionJson>();
+
+/**
+ * `requestFields` as JSON.stringify writes them. Those that the connection gives are written once for its
+ * requests: a line wrote them for each request at more cost than the rest of its fields.
+ */
+function requestJsonOf(request: FastifyRequest): string {
+  const { host, ip: address, socket } = request;
+  let connection = connectionJson.get(socket);
+  if (connection?.host !== host || connection.address !== address) {
+    connection = { host, address, json: membersJsonOf(connectionFields(request)) };
+    connectionJson.set(socket, connection);
+  }
+  // A request always has its own fields: the first one's comma opens the object.
+  return `{${membersJsonOf(ownFields(request)).slice(1)}${connection.json}}`;
+}
+
 /**
  * Fastify's request lines, one for each answered request where Fastify writes two: the line written as a request
  * arrived cost the server more under load than answering a catalogue request, and the answer's line, which now
@@ -44,6 +101,9 @@ const asFields = (fields: object) =>
 class AnswerLines extends LogController {
   /** What follows a line's time, up to its request's identifier. */
   private readonly afterTime = `${asFields(BASE)},${JSON.stringify(this.requestIdLogLabel)}:`;
+  /** The time of the last line and its text, which the lines of the same millisecond share. */
+  private time = 0;
+  private timeText = '0';
 
   constructor(private readonly output: LineSink | undefined) {
     super();
@@ -63,9 +123,14 @@ class AnswerLines extends LogController {
       );
       return;
     }
+    const now = Date.now();
+    if (now !== this.time) {
+      this.time = now;
+      this.timeText = String(now);
+    }
     this.output?.write(
-      `{"level":${INFO},"time":${Date.now()}${this.afterTime}${JSON.stringify(request.id)}` +
-        `,"req":${JSON.stringify(requestFields(request))},"res":{"statusCode":${reply.statusCode}}` +
+      `{"level":${INFO},"time":${this.timeText}${this.afterTime}${jsonOf(request.id)}` +
+        `,"req":${requestJsonOf(request)},"res":{"statusCode":${reply.statusCode}}` +
         `,"responseTime":${reply.elapsedTime},"msg":"request completed"}\n`,
     );
   }
