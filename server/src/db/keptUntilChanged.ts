@@ -10,6 +10,8 @@ export class KeptUntilChanged<Value> {
   private count: number | undefined;
   /** In order of use, the least recently used first; a value still being made is kept as its promise. */
   private readonly kept = new Map<string, Entry<Value>>();
+  /** The key used last, already at the end of the order. */
+  private newest: string | undefined;
 
   /** `limit` bounds the values kept: the least recently used goes when one more is made. */
   constructor(private readonly limit: number) {}
@@ -26,16 +28,23 @@ export class KeptUntilChanged<Value> {
   ): Value | Promise<Value | undefined> {
     if (count !== this.count) {
       this.kept.clear();
+      this.newest = undefined;
       this.count = count;
     }
     const found = this.kept.get(key);
     if (found !== undefined) {
-      this.kept.delete(key);
-      this.kept.set(key, found);
+      // Moved only when another was used since: a map that has an entry deleted and set again at every use,
+      // as a run of requests for the same value does, is rebuilt every few uses.
+      if (this.newest !== key) {
+        this.kept.delete(key);
+        this.kept.set(key, found);
+        this.newest = key;
+      }
       return found.value ?? found.made;
     }
     const entry: Entry<Value> = { made: make() };
     this.kept.set(key, entry);
+    this.newest = key;
     if (this.kept.size > this.limit) this.kept.delete(this.kept.keys().next().value!);
     const forget = () => {
       if (this.kept.get(key) === entry) this.kept.delete(key);
