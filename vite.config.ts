@@ -25,7 +25,9 @@ function preloadStart(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(html, { bundle }) {
+      handler(html, { bundle, path }) {
+        // Only the app's page starts the app; the benchmarks' pages are built with this configuration too.
+        if (path !== '/index.html') return html;
         const chunks = new Map(
           Object.values(bundle ?? {}).flatMap((output) =>
             output.type === 'chunk' ? [[output.fileName, output] as const] : [],
