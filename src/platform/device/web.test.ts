@@ -27,11 +27,38 @@ describe('web device information', () => {
     expect(await createWebDeviceInformation(store).getUniqueId()).toBe(first);
   });
 
-  it('still answers an identifier when storage fails', async () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('hands a new identifier out without waiting for its write, which keeps it', async () => {
     const store = createFakeKeyValueStore();
-    store.failWrites(new Error('quota'));
+    let written!: () => void;
+    const write = new Promise<void>((resolve) => (written = resolve));
+    const setItem = store.setItem.bind(store);
+    vi.spyOn(store, 'setItem').mockImplementation(async (key, value) => {
+      await write;
+      return setItem(key, value);
+    });
+
+    const id = await createWebDeviceInformation(store).getUniqueId();
+    expect(store.entries.has(DEVICE_ID_KEY)).toBe(false);
+    written();
+    await vi.waitFor(() => expect(store.entries.get(DEVICE_ID_KEY)).toBe(id));
+  });
+
+  it.each([
+    [
+      'writes fail',
+      (store: ReturnType<typeof createFakeKeyValueStore>) => store.failWrites(new Error('quota')),
+    ],
+    [
+      'nothing can be read',
+      (store: ReturnType<typeof createFakeKeyValueStore>) =>
+        vi.spyOn(store, 'getItem').mockRejectedValue(new Error('no storage')),
+    ],
+  ])('still answers an identifier, for this visit, when %s', async (_case, breakStore) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const store = createFakeKeyValueStore();
+    breakStore(store);
     expect(await createWebDeviceInformation(store).getUniqueId()).toMatch(/^[0-9a-f-]{36}$/);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalledOnce());
   });
 
   it('takes the application identifier, version and name from the page, with defaults', () => {

@@ -22,18 +22,24 @@ function newIdentifier(): string {
 export function createWebDeviceInformation(store: KeyValueStore): DeviceInformation {
   let uniqueId: Promise<string> | undefined;
 
+  // Without storage (a private window) the device still needs an identity; it lasts for this visit.
+  const forThisVisit = (error: unknown) =>
+    console.warn('Device identifier cannot be kept; using one for this visit only', error);
+
   const loadOrCreateId = async (): Promise<string> => {
+    let kept: string | null;
     try {
-      const kept = await store.getItem(DEVICE_ID_KEY);
-      if (kept) return kept;
-      const created = newIdentifier();
-      await store.setItem(DEVICE_ID_KEY, created);
-      return created;
+      kept = await store.getItem(DEVICE_ID_KEY);
     } catch (error) {
-      // Without storage (a private window) the device still needs an identity; it lasts for this visit.
-      console.warn('Device identifier cannot be kept; using one for this visit only', error);
+      forThisVisit(error);
       return newIdentifier();
     }
+    if (kept) return kept;
+    const created = newIdentifier();
+    // Handed out while it is written: the first start's registration, which sends it, does not wait for the
+    // write, and an identifier whose write fails lasts for this visit, as one does where nothing can be read.
+    store.setItem(DEVICE_ID_KEY, created).catch(forThisVisit);
+    return created;
   };
 
   const describe = () =>
