@@ -13,7 +13,7 @@ const DEFAULT_HEIGHT_PERCENT = 50;
 
 /**
  * A tile's height from its width, as an aspect ratio: the tile is drawn at its size from the first drawing on,
- * without waiting for its width to be measured. A height of nothing or less draws no picture.
+ * without waiting for its width to be measured. A height of zero or less draws no picture.
  */
 function tileShape(heightPercent: number): ViewStyle {
   return heightPercent > 0 ? { aspectRatio: 100 / heightPercent } : { height: 0 };
