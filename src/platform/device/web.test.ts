@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import packageInfo from '../../../package.json';
 import { createFakeKeyValueStore } from '../keyValueStore/fake';
-import { createWebDeviceInformation, DEVICE_ID_KEY } from './web';
+import { DEVICE_ID_KEY } from '../keyValueStore/startKeys';
+import { createWebDeviceInformation } from './web';
 
 function setMeta(name: string, content: string) {
   const meta = document.createElement('meta');

@@ -69,4 +69,50 @@ describe('opening ahead of the first use', () => {
     expect(await store.getItem('key')).toBeNull();
     expect(factory.openings).toBe(2);
   });
+
+  it.each<
+    [string, (store: ReturnType<typeof createIndexedDbKeyValueStore>) => Promise<unknown>, string | null]
+  >([
+    ['gives the first read what was read ahead', async () => undefined, 'kept'],
+    [
+      'gives a read after a write of its own the written value',
+      (store) => store.setItem('key', 'new'),
+      'new',
+    ],
+    ['gives a read after a removal of its own nothing', (store) => store.removeItem('key'), null],
+  ])('reading ahead: %s', async (_case, meanwhile, expected) => {
+    const databaseName = `kv-read-ahead-${expected ?? 'none'}`;
+    await createIndexedDbKeyValueStore({ databaseName }).setItem('key', 'kept');
+    const store = createIndexedDbKeyValueStore({ databaseName });
+
+    store.open(['key']);
+    await meanwhile(store);
+
+    expect(await store.getItem('key')).toBe(expected);
+  });
+
+  it("reads an entry read ahead anew after its first read, so that another tab's write shows", async () => {
+    const databaseName = 'kv-read-ahead-once';
+    const other = createIndexedDbKeyValueStore({ databaseName });
+    await other.setItem('key', 'first');
+    const store = createIndexedDbKeyValueStore({ databaseName });
+
+    store.open(['key']);
+    expect(await store.getItem('key')).toBe('first');
+    await other.setItem('key', 'second');
+    expect(await store.getItem('key')).toBe('second');
+  });
+
+  it('tries a read ahead that failed again at the first read', async () => {
+    const factory = countingFactory(1);
+    const store = createIndexedDbKeyValueStore({
+      databaseName: 'kv-read-ahead-failed',
+      indexedDB: factory as unknown as IDBFactory,
+    });
+
+    store.open(['key']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await store.getItem('key')).toBeNull();
+    expect(factory.openings).toBe(2);
+  });
 });
