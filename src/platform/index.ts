@@ -42,7 +42,6 @@ export type { PlatformHostsProps } from './hosts/PlatformHosts';
 export type { CachedPicture, ImageCache } from './imageCache/types';
 export type { Keyboard } from './keyboard/types';
 export type { KeyValueStore } from './keyValueStore/types';
-export { STORED_STATE_KEY } from './keyValueStore/startKeys';
 export type { LinkListener, LinkingService } from './linking/types';
 export type { Locale, LocaleService } from './locale/types';
 export type { MediaPicker, PickableMedia, PickedMedia, PickResult } from './mediaPicker/types';

@@ -2,8 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import packageInfo from '../../../package.json';
 import { createFakeKeyValueStore } from '../keyValueStore/fake';
-import { DEVICE_ID_KEY } from '../keyValueStore/startKeys';
-import { createWebDeviceInformation } from './web';
+import { createWebDeviceInformation, DEVICE_ID_KEY } from './web';
 
 function setMeta(name: string, content: string) {
   const meta = document.createElement('meta');

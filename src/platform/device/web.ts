@@ -1,12 +1,12 @@
 // Only the version: a default import would put the whole package.json into the first screen's script.
 import { version as packageVersion } from '../../../package.json';
 import type { KeyValueStore } from '../keyValueStore/types';
-import { DEVICE_ID_KEY } from '../keyValueStore/startKeys';
 import { readPageSetting } from '../pageSettings';
 import type { DeviceInformation } from './types';
 import { describeUserAgent } from './userAgent';
 
 const DEFAULT_APPLICATION_ID = 'io.tellavo.kestrune.beta';
+export const DEVICE_ID_KEY = 'tellavo.device-id';
 
 function newIdentifier(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();

@@ -17,11 +17,10 @@ function settle<T>(request: IDBRequest<T>): Promise<T> {
 
 export interface IndexedDbKeyValueStore extends KeyValueStore {
   /**
-   * Starts opening the database ahead of the first read or write, which then finds it open or opening, and
-   * reading the entries named, whose first reads then find them read or being read (unless this store wrote them
-   * meanwhile). A failure shows at that first use, which tries again.
+   * Starts opening the database ahead of the first read or write, which then finds it open or opening. A
+   * failure shows at that first use, which tries again.
    */
-  open(readAhead?: readonly string[]): void;
+  open(): void;
 }
 
 /** Text values in one IndexedDB object store; large values are stored as they are, without splitting. */
@@ -73,40 +72,21 @@ export function createIndexedDbKeyValueStore(options: IndexedDbOptions = {}): In
     });
   };
 
-  const read = async (key: string): Promise<string | null> => {
-    const database = await open();
-    const value: unknown = await settle(
-      database.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(key),
-    );
-    return typeof value === 'string' ? value : null;
-  };
-
-  /** Entries read ahead, each handed to its first read. */
-  const readsAhead = new Map<string, Promise<string | null>>();
-
   return {
-    open(readAhead = []) {
+    open() {
       open().catch(() => undefined);
-      for (const key of readAhead) {
-        const early = read(key);
-        early.catch(() => undefined);
-        readsAhead.set(key, early);
-      }
     },
-    getItem(key) {
-      const early = readsAhead.get(key);
-      if (!early) return read(key);
-      readsAhead.delete(key);
-      // A read ahead that failed is tried again, as any first use is.
-      return early.catch(() => read(key));
+    async getItem(key) {
+      const database = await open();
+      const value: unknown = await settle(
+        database.transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME).get(key),
+      );
+      return typeof value === 'string' ? value : null;
     },
     setItem(key, value) {
-      // A read ahead began before this write and would give what it replaces.
-      readsAhead.delete(key);
       return write((store) => store.put(value, key));
     },
     removeItem(key) {
-      readsAhead.delete(key);
       return write((store) => store.delete(key));
     },
   } satisfies IndexedDbKeyValueStore;

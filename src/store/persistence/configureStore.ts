@@ -1,12 +1,12 @@
 import { applyMiddleware, legacy_createStore as createStore, type Store } from 'redux';
 import { TELLAVO_CONFIG } from '../../config';
-import { STORED_STATE_KEY, keyValueStore, type KeyValueStore } from '../../platform';
+import { keyValueStore, type KeyValueStore } from '../../platform';
 import { initialState } from '../reducers';
 import type { State } from '../types';
 import { ActionJournal, persistedReducer, type StoreAction } from './journal';
 import { startPersistence, type Persistor } from './persistor';
 
-export const STORE_KEY = STORED_STATE_KEY;
+export const STORE_KEY = 'tellavo';
 export const RESTORE_TIMEOUT_MS = 10000;
 /** Long enough to gather a burst of changes into one write, short enough to lose nothing on a quick exit. */
 export const WRITE_DELAY_MS = 200;
