@@ -36,12 +36,6 @@ const BASE = { pid: process.pid, hostname: hostname() };
 /** pino's number for the level `info`, which an answer's line is written at. */
 const INFO = 30;
 
-/** A line's fields from `fields` on, as pino writes them after the one before. */
-const asFields = (fields: object) =>
-  Object.entries(fields)
-    .map(([name, value]) => `,${JSON.stringify(name)}:${JSON.stringify(value)}`)
-    .join('');
-
 /** Text that JSON writes as it is, between quotes: no quote, backslash, control character or lone surrogate. */
 const VERBATIM = /^[^"\\\p{Cc}\p{Cs}]*$/u;
 
@@ -100,7 +94,7 @@ function requestJsonOf(request: FastifyRequest): string {
  */
 class AnswerLines extends LogController {
   /** What follows a line's time, up to its request's identifier. */
-  private readonly afterTime = `${asFields(BASE)},${JSON.stringify(this.requestIdLogLabel)}:`;
+  private readonly afterTime = `${membersJsonOf(BASE)},${JSON.stringify(this.requestIdLogLabel)}:`;
   /** The time of the last line and its text, which the lines of the same millisecond share. */
   private time = 0;
   private timeText = '0';
