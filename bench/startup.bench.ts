@@ -7,10 +7,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { devices, type Browser } from 'playwright';
+import { devices } from 'playwright';
 import type { Manifest } from 'vite';
-import { launchChromium } from './benchPage';
 import { median } from './median';
+import { launchPipeChromium, type PipeChromium } from './pipeChromium';
 import { withServedApp } from './servedApp';
 
 const ROUNDS = 7;
@@ -60,13 +60,14 @@ const PAINTED = 'bench:painted';
 
 /**
  * Runs in the page before its own scripts: watches every frame until `ready` holds, then notes the time of the
- * frame after, the first one painted with the content, and says so on the console.
+ * frame after, the first one painted with the content, and says so in a dialog, which the driver sees without
+ * turning anything on in the page.
  */
 function watchPaint(ready: string): string {
   return `(() => {
     const ready = () => { ${ready} };
     const check = () => {
-      if (ready()) requestAnimationFrame(() => { window.paintedAt = performance.now(); console.debug('${PAINTED}'); });
+      if (ready()) requestAnimationFrame(() => { window.paintedAt = performance.now(); alert('${PAINTED}'); });
       else requestAnimationFrame(check);
     };
     requestAnimationFrame(check);
@@ -93,58 +94,63 @@ interface Start {
   wireBytes: number;
 }
 
-/** One cold start: a fresh browser context (no cache, no storage, no service worker) with the slowdown. */
-async function coldStart(browser: Browser, url: string, ready: string): Promise<Start> {
-  const context = await browser.newContext(PHONE);
+/** What the page measured by the paint: plain text, so that no name the runner's compiler gives ends up in it. */
+const MEASURED = `(() => {
+  const fetched = performance.getEntriesByType('resource')
+    .filter((entry) => entry.startTime <= window.paintedAt)
+    .map((entry) => ({ entry, path: new URL(entry.name).pathname }));
+  return {
+    paintedMs: window.paintedAt,
+    scripts: fetched
+      .filter(({ entry, path }) => entry.initiatorType === 'script' || path.endsWith('.js'))
+      .map(({ path }) => path),
+    registrationMs: fetched.find(({ path }) => path === '/v1/devices')?.entry.startTime,
+    fontMs: fetched.find(({ path }) => /\\.woff2?$/.test(path))?.entry.startTime,
+    wireBytes: [...performance.getEntriesByType('navigation'), ...fetched.map(({ entry }) => entry)]
+      .reduce((sum, entry) => sum + entry.transferSize, 0),
+  };
+})()`;
+
+/**
+ * One cold start: a fresh browser context (no cache, no storage, no service worker) with the slowdown. With
+ * `runtime`, the page's runtime domain is on, as under the test driver or open developer tools.
+ */
+async function coldStart(browser: PipeChromium, url: string, ready: string, runtime = false): Promise<Start> {
+  const page = await browser.newPage(PHONE);
   try {
-    const page = await context.newPage();
-    const session = await context.newCDPSession(page);
-    await session.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchPaint(ready));
-    // Told by the page rather than asked: waiting on a function puts the runner's own script into the page
-    // (tens of milliseconds at the slowdown), in the middle of the start it measures.
-    const painted = page.waitForEvent('console', {
-      predicate: (message) => message.text() === PAINTED,
-      timeout: 60_000,
-    });
-    await page.goto(url);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (runtime) await page.send('Runtime.enable');
+    await page.send('Page.enable');
+    await page.send('Page.addScriptToEvaluateOnNewDocument', { source: watchPaint(ready) });
+    // Told by the page rather than asked: asking runs the runner's own script in the middle of the start.
+    const painted = page.next('Page.javascriptDialogOpening', ({ message }) => message === PAINTED, 60_000);
+    await page.send('Page.navigate', { url });
     await painted;
-    // No functions of its own in the page's code: the runner would name them with a helper the page lacks.
-    return await page.evaluate(() => {
-      const fetched = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
-        .filter((entry) => entry.startTime <= window.paintedAt!)
-        .map((entry) => ({ entry, path: new URL(entry.name).pathname }));
-      return {
-        paintedMs: window.paintedAt!,
-        scripts: fetched
-          .filter(({ entry, path }) => entry.initiatorType === 'script' || path.endsWith('.js'))
-          .map(({ path }) => path),
-        registrationMs: fetched.find(({ path }) => path === '/v1/devices')?.entry.startTime,
-        fontMs: fetched.find(({ path }) => /\.woff2?$/.test(path))?.entry.startTime,
-        wireBytes: [
-          ...performance.getEntriesByType('navigation'),
-          ...fetched.map(({ entry }) => entry),
-        ].reduce((sum, entry) => sum + (entry as PerformanceResourceTiming).transferSize, 0),
-      };
-    });
+    await page.send('Page.handleJavaScriptDialog', { accept: true });
+    const { result } = (await page.send('Runtime.evaluate', { expression: MEASURED, returnByValue: true })) as {
+      result: { value: Start };
+    };
+    return result.value;
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
 export async function run(): Promise<void> {
   await withServedApp(async ({ appUrl, bareUrl, dist, manifest }) => {
-    const browser = await launchChromium();
+    const browser = await launchPipeChromium();
     try {
       const bare: number[] = [];
       const bareWire: number[] = [];
       const app: Start[] = [];
+      const appWithRuntime: number[] = [];
       // Interleaved, so that a slower spell of the machine weighs on both alike.
       for (let round = 0; round < ROUNDS; round += 1) {
         const bareStart = await coldStart(browser, bareUrl, PICTURES_COMPLETE);
         bare.push(bareStart.paintedMs);
         bareWire.push(bareStart.wireBytes);
         app.push(await coldStart(browser, appUrl, TILES_PAINTED));
+        appWithRuntime.push((await coldStart(browser, appUrl, TILES_PAINTED, true)).paintedMs);
       }
       const appMs = median(app.map((start) => start.paintedMs));
       const bareMs = median(bare);
@@ -156,6 +162,12 @@ export async function run(): Promise<void> {
         `bare page with one picture from the same server, median of ${ROUNDS}: ${ms(bareMs)} ` +
           `(each: ${bare.map((value) => value.toFixed(0)).join(', ')} ms); ratio ${(appMs / bareMs).toFixed(2)}× ` +
           `(target ≤ ${TILES_RATIO_TARGET}×); tiles at ${((appMs / TILES_TARGET_MS) * 100).toFixed(0)}% of the target`,
+      );
+      const runtimeMs = median(appWithRuntime);
+      console.log(
+        `  the same with the page's runtime domain on (as under the test driver or open developer tools, which have ` +
+          `V8 record a detailed stack for every error made), median of ${ROUNDS}: ${ms(runtimeMs)} ` +
+          `(each: ${appWithRuntime.map((value) => value.toFixed(0)).join(', ')} ms); ratio ${(runtimeMs / bareMs).toFixed(2)}×`,
       );
       const startedAt = (label: string, times: (number | undefined)[]) => {
         const known = times.filter((time) => time !== undefined);
