@@ -98,6 +98,27 @@ function compileStartEagerly(): Plugin {
   };
 }
 
+/** react-native-web's reset of Firefox's inner focus border, in the sheet it fills rule by rule. */
+const FIREFOX_FOCUS_RESET = "'button::-moz-focus-inner,input::-moz-focus-inner{border:0;padding:0;}', ";
+
+/**
+ * The reset is in the page's own style sheet instead (index.html): other browsers reject the rule, and a rejected
+ * insertion throws, which costs the start a few milliseconds for the error's stack (far more with developer tools
+ * open); a parsed style sheet skips it silently.
+ */
+function focusResetInPage(): Plugin {
+  return {
+    name: 'tellavo:focus-reset-in-page',
+    apply: 'build',
+    transform(code, id) {
+      if (!id.endsWith('/react-native-web/dist/exports/StyleSheet/dom/index.js')) return null;
+      if (!code.includes(FIREFOX_FOCUS_RESET))
+        throw new Error(`react-native-web's initial rules changed: see focusResetInPage in vite.config.ts`);
+      return { code: code.replace(FIREFOX_FOCUS_RESET, ''), map: null };
+    },
+  };
+}
+
 // One build for every edition; screens import `react-native`, served by react-native-web.
 export default defineConfig({
   resolve: {
@@ -125,7 +146,7 @@ export default defineConfig({
     ],
   },
   // The built app's text files get brotli and gzip copies that the server sends as they are.
-  plugins: [compileStartEagerly(), precompress(), preloadStart()],
+  plugins: [focusResetInPage(), compileStartEagerly(), precompress(), preloadStart()],
   build: {
     outDir: 'dist',
     sourcemap: true,
