@@ -2,7 +2,9 @@
 // 4×, from navigation start to the category tiles painted with their pictures, set against a bare page with
 // one of the same pictures served by the same reference server under the same slowdown, with the times at which
 // the device registration and the first font were requested on the way; and the gzip size of the JavaScript the
-// first screen needs (what the page loads and preloads, with their static imports).
+// first screen needs (what the page loads and preloads, with their static imports). Chromium is driven over its
+// DevTools pipe with nothing turned on in the page but what the measure reads (pipeChromium.ts), and the start is
+// also measured with the page's runtime domain on, as the test driver and open developer tools have it.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
