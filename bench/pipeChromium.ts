@@ -40,6 +40,7 @@ interface Message {
 /** A phone as the test driver's device list describes one. */
 export interface Phone {
   viewport: { width: number; height: number };
+  screen?: { width: number; height: number };
   deviceScaleFactor: number;
   userAgent: string;
 }
@@ -143,10 +144,12 @@ export async function launchPipeChromium(): Promise<PipeChromium> {
           await send('Target.disposeBrowserContext', { browserContextId });
         },
       };
-      const { width, height } = phone.viewport;
+      const { viewport, screen = viewport } = phone;
       await page.send('Emulation.setDeviceMetricsOverride', {
-        width,
-        height,
+        width: viewport.width,
+        height: viewport.height,
+        screenWidth: screen.width,
+        screenHeight: screen.height,
         deviceScaleFactor: phone.deviceScaleFactor,
         mobile: true,
       });
