@@ -163,7 +163,7 @@ export async function launchPipeChromium(): Promise<PipeChromium> {
         child.kill('SIGTERM');
         await gone;
       }
-      await rm(profile, { recursive: true, force: true });
+      await rm(profile, { recursive: true, force: true, maxRetries: 5 });
     },
   };
 }
