@@ -12,12 +12,6 @@ export function redactedUrl(url: string): string {
   return SECRET_SEGMENT.test(url) ? url.replace(SECRET_SEGMENT, '$1[secret]') : url;
 }
 
-/** Fastify's fields of a request itself, with the address redacted. */
-const ownFields = (request: FastifyRequest) => ({
-  method: request.method,
-  url: redactedUrl(request.url),
-});
-
 /** Fastify's fields of a request that its connection gives: the same for all its requests but the rare new host. */
 const connectionFields = (request: FastifyRequest) => ({
   host: request.host,
@@ -27,7 +21,7 @@ const connectionFields = (request: FastifyRequest) => ({
 
 /** Fastify's request fields, with the address redacted. */
 function requestFields(request: FastifyRequest) {
-  return { ...ownFields(request), ...connectionFields(request) };
+  return { method: request.method, url: redactedUrl(request.url), ...connectionFields(request) };
 }
 
 /** The fields that every line has after its level and time (pino's `base`). */
@@ -60,30 +54,46 @@ function membersJsonOf(fields: { [name: string]: unknown }): string {
 }
 
 /**
- * The JSON of the fields that a connection gave its last request, and the host and address they were made for
- * (behind a trusted proxy, the address is the one a request names).
+ * The JSON of the fields that a connection gave its last request, and what they were made from: the host and
+ * address (behind a trusted proxy, the address is the one a request names), method and address asked for.
  */
-interface ConnectionJson {
+interface LastRequestJson {
   host: string;
   address: string | undefined;
+  /** The fields that the connection gives, each after a comma. */
+  connection: string;
+  method: string;
+  url: string;
   json: string;
 }
 
-const connectionJson = new WeakMap<FastifyRequest['socket'], ConnectionJson>();
+const lastRequestJson = new WeakMap<FastifyRequest['socket'], LastRequestJson>();
 
 /**
- * `requestFields` as JSON.stringify writes them. Those that the connection gives are written once for its
- * requests: a line wrote them for each request at more cost than the rest of its fields.
+ * `requestFields` as JSON.stringify writes them. What a connection's last request wrote is written again for
+ * the next one that asks the same: a client on a connection mostly does, and a line wrote each field anew at
+ * more cost than the rest of the line. The connection's fields are written once for its requests.
  */
 function requestJsonOf(request: FastifyRequest): string {
-  const { host, ip: address, socket } = request;
-  let connection = connectionJson.get(socket);
-  if (connection?.host !== host || connection.address !== address) {
-    connection = { host, address, json: membersJsonOf(connectionFields(request)) };
-    connectionJson.set(socket, connection);
+  const { host, ip: address, socket, method, url } = request;
+  let last = lastRequestJson.get(socket);
+  if (last?.host !== host || last.address !== address) {
+    last = {
+      host,
+      address,
+      connection: membersJsonOf(connectionFields(request)),
+      method: '',
+      url: '',
+      json: '',
+    };
+    lastRequestJson.set(socket, last);
   }
-  // A request always has its own fields: the first one's comma opens the object.
-  return `{${membersJsonOf(ownFields(request)).slice(1)}${connection.json}}`;
+  if (last.url !== url || last.method !== method) {
+    last.method = method;
+    last.url = url;
+    last.json = `{"method":${jsonOf(method)},"url":${jsonOf(redactedUrl(url))}${last.connection}}`;
+  }
+  return last.json;
 }
 
 /**
