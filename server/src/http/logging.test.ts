@@ -35,6 +35,31 @@ describe('the request log', () => {
     expect(lines.join('')).not.toMatch(/s3cretSlot|k3yOfTake/);
   });
 
+  it('writes the request and error that a route logs through pino as the answer lines name them', async () => {
+    const { app, lines, logged } = loggingServer();
+    app.get('/uploads/:slot', (request) => {
+      request.log.child({ step: 'upload' }).warn({ req: request, err: new TypeError('no room') }, 'told');
+      return {};
+    });
+    await app.inject({ method: 'GET', url: '/uploads/s3cretSlot', headers: { host: 'h.example' } });
+    await app.close();
+    const [told, answer] = logged();
+    expect(told).toMatchObject({ reqId: answer!.reqId, step: 'upload', msg: 'told' });
+    expect(told!.req).toEqual(answer!.req);
+    expect(told!.req).toEqual({
+      method: 'GET',
+      url: '/uploads/[secret]',
+      host: 'h.example',
+      remoteAddress: '127.0.0.1',
+    });
+    expect(told!.err).toMatchObject({
+      type: 'TypeError',
+      message: 'no room',
+      stack: expect.stringContaining('no room'),
+    });
+    expect(lines.join('')).not.toContain('s3cretSlot');
+  });
+
   it("writes an answer's line with the fields of a line of the request's own logger, in their order", async () => {
     const { app, logged } = loggingServer();
     app.get('/told', (request) => {

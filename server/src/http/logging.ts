@@ -1,8 +1,9 @@
 // Request log lines without the secrets that some addresses carry.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { hostname } from 'node:os';
+import pino from 'pino';
 import type { LineSink } from './batchedOutput.js';
-import { RequestLogger } from './requestLogger.js';
+import { LazyLogger } from './requestLogger.js';
 
 /** Addresses whose last part is a secret: upload slots and the download keys of uploaded files. */
 const SECRET_SEGMENT = /^(\/uploads\/|\/media\/files\/)[^/?#]+/;
@@ -143,11 +144,11 @@ class AnswerLines extends LogController {
 /** Logs to `output`, or not at all without it. */
 export function loggerOptions(
   output: LineSink | undefined,
-): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+): Pick<FastifyServerOptions, 'loggerInstance' | 'logController'> {
   return {
-    // Fastify hands its own request to the serializer, though its types name the raw one.
-    logger: output && { base: BASE, serializers: { req: requestFields as never }, stream: output },
+    // Fastify hands its own request to the serializer, though its types name the raw one. Fastify's own child
+    // loggers are made through the instance, not by a factory of ours, which Fastify checks for every request.
+    loggerInstance: output && LazyLogger.over(pino({ base: BASE }, output), { req: requestFields }),
     logController: new AnswerLines(output),
-    childLoggerFactory: RequestLogger.factory,
   };
 }
