@@ -146,8 +146,8 @@ export function loggerOptions(
   output: LineSink | undefined,
 ): Pick<FastifyServerOptions, 'loggerInstance' | 'logController'> {
   return {
-    // Fastify hands its own request to the serializer, though its types name the raw one. Fastify's own child
-    // loggers are made through the instance, not by a factory of ours, which Fastify checks for every request.
+    // Fastify's own child loggers are made through the instance, not by a factory of ours, whose every logger
+    // Fastify checks for its methods.
     loggerInstance: output && LazyLogger.over(pino({ base: BASE }, output), { req: requestFields }),
     logController: new AnswerLines(output),
   };
