@@ -18,6 +18,17 @@ interface Viewer {
 }
 
 /**
+ * What a kept list is kept under: its name, origin and parts, a line each. No part holds a line break (the origin
+ * comes from a header, which cannot). Written out rather than joined from a list of them: that list, made for
+ * each request, cost more than looking the key up.
+ */
+function keyOf(name: string, origin: string, parts: { [name: string]: string }): string {
+  let key = `${name}\n${origin}`;
+  for (const part in parts) key += `\n${parts[part]}`;
+  return key;
+}
+
+/**
  * The catalogue's lists are built once per change of the catalogue, origin of their addresses, language and (for
  * templates) set of unlocked templates, and kept as the bytes sent: building them (every body parsed and
  * localised again) took most of a request's time.
@@ -50,8 +61,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, catalogue, settings 
       const origin = originFor(request, settings.publicUrl);
       const answer = andThen(partsOf({ deviceId, locale: contentLocale(locale) }), (parts) =>
         andThen(changesOf(db), ({ catalogue: count }) =>
-          // No part holds a line break (the origin comes from a header, which cannot).
-          answers.get(count, [name, origin, ...Object.values(parts)].join('\n'), async () =>
+          answers.get(count, keyOf(name, origin, parts), async () =>
             KeptAnswer.json({ data: await list(parts, addressesAt(origin)) }),
           ),
         ),

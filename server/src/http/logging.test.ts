@@ -35,6 +35,31 @@ describe('the request log', () => {
     expect(lines.join('')).not.toMatch(/s3cretSlot|k3yOfTake/);
   });
 
+  it('writes the request and error that a route logs through pino as the answer lines name them', async () => {
+    const { app, lines, logged } = loggingServer();
+    app.get('/uploads/:slot', (request) => {
+      request.log.child({ step: 'upload' }).warn({ req: request, err: new TypeError('no room') }, 'told');
+      return {};
+    });
+    await app.inject({ method: 'GET', url: '/uploads/s3cretSlot', headers: { host: 'h.example' } });
+    await app.close();
+    const [told, answer] = logged();
+    expect(told).toMatchObject({ reqId: answer!.reqId, step: 'upload', msg: 'told' });
+    expect(told!.req).toEqual(answer!.req);
+    expect(told!.req).toEqual({
+      method: 'GET',
+      url: '/uploads/[secret]',
+      host: 'h.example',
+      remoteAddress: '127.0.0.1',
+    });
+    expect(told!.err).toMatchObject({
+      type: 'TypeError',
+      message: 'no room',
+      stack: expect.stringContaining('no room'),
+    });
+    expect(lines.join('')).not.toContain('s3cretSlot');
+  });
+
   it("writes an answer's line with the fields of a line of the request's own logger, in their order", async () => {
     const { app, logged } = loggingServer();
     app.get('/told', (request) => {
@@ -90,11 +115,26 @@ describe('the request log', () => {
     expect(logged()[0]).toMatchObject({ req: { method: 'GET', host } });
   });
 
-  it.each<[string, boolean, { [name: string]: string }[], { host: string; remoteAddress: string }[]]>([
+  /** A request sent on the test's one connection, and the fields its line names beside method and port. */
+  interface Sent {
+    method?: string;
+    path?: string;
+    headers?: { [name: string]: string };
+  }
+  interface Named {
+    method?: string;
+    url?: string;
+    host: string;
+    remoteAddress: string;
+  }
+
+  it.each<[string, boolean, Sent[], Named[]]>([
     [
       'the host of each request',
       false,
-      ['one.example', 'one.example', 'two "quoted".example', 'one.example'].map((host) => ({ host })),
+      ['one.example', 'one.example', 'two "quoted".example', 'one.example'].map((host) => ({
+        headers: { host },
+      })),
       ['one.example', 'one.example', 'two "quoted".example', 'one.example'].map((host) => ({
         host,
         remoteAddress: '127.0.0.1',
@@ -104,22 +144,43 @@ describe('the request log', () => {
       'the address that each request names behind a trusted proxy',
       true,
       ['10.0.0.1', '10.0.0.2', '10.0.0.2'].map((address) => ({
-        host: 'h.example',
-        'x-forwarded-for': address,
+        headers: { host: 'h.example', 'x-forwarded-for': address },
       })),
       ['10.0.0.1', '10.0.0.2', '10.0.0.2'].map((remoteAddress) => ({ host: 'h.example', remoteAddress })),
     ],
-  ])('names %s of one connection', async (_case, trustProxy, headers, named) => {
+    [
+      'the method and address that each request asks for',
+      false,
+      [
+        { path: '/a' },
+        { path: '/a' },
+        { method: 'POST', path: '/a' },
+        { path: '/uploads/s3cretSlot' },
+        { path: '/uploads/0therSlot' },
+        { path: '/a?b="c"' },
+        { path: '/a' },
+      ],
+      [
+        { url: '/a' },
+        { url: '/a' },
+        { method: 'POST', url: '/a' },
+        { url: '/uploads/[secret]' },
+        { url: '/uploads/[secret]' },
+        { url: '/a?b="c"' },
+        { url: '/a' },
+      ].map((named) => ({ host: 'h.example', remoteAddress: '127.0.0.1', ...named })),
+    ],
+  ])('names %s of one connection', async (_case, trustProxy, sent, named) => {
     const lines: string[] = [];
     const app = Fastify({ ...loggerOptions({ write: (line) => lines.push(line) }), trustProxy });
-    app.get('/', () => ({}));
+    app.all('/*', () => ({}));
     const { port } = new URL(await app.listen({ port: 0, host: '127.0.0.1' }));
     const agent = new Agent({ keepAlive: true, maxSockets: 1 });
     const ports: (number | undefined)[] = [];
     try {
-      for (const sent of headers) {
+      for (const { method = 'GET', path = '/', headers = { host: 'h.example' } } of sent) {
         await new Promise<void>((resolve, reject) => {
-          request({ agent, port, path: '/', headers: sent }, (answer) => {
+          request({ agent, port, method, path, headers }, (answer) => {
             ports.push(answer.socket.localPort);
             answer.resume().on('end', resolve);
           })

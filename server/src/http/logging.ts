@@ -1,8 +1,9 @@
 // Request log lines without the secrets that some addresses carry.
 import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { hostname } from 'node:os';
+import pino from 'pino';
 import type { LineSink } from './batchedOutput.js';
-import { RequestLogger } from './requestLogger.js';
+import { LazyLogger } from './requestLogger.js';
 
 /** Addresses whose last part is a secret: upload slots and the download keys of uploaded files. */
 const SECRET_SEGMENT = /^(\/uploads\/|\/media\/files\/)[^/?#]+/;
@@ -11,12 +12,6 @@ export function redactedUrl(url: string): string {
   // Looked for before it is replaced: a replacement costs even where it finds nothing, and most addresses hold none.
   return SECRET_SEGMENT.test(url) ? url.replace(SECRET_SEGMENT, '$1[secret]') : url;
 }
-
-/** Fastify's fields of a request itself, with the address redacted. */
-const ownFields = (request: FastifyRequest) => ({
-  method: request.method,
-  url: redactedUrl(request.url),
-});
 
 /** Fastify's fields of a request that its connection gives: the same for all its requests but the rare new host. */
 const connectionFields = (request: FastifyRequest) => ({
@@ -27,7 +22,7 @@ const connectionFields = (request: FastifyRequest) => ({
 
 /** Fastify's request fields, with the address redacted. */
 function requestFields(request: FastifyRequest) {
-  return { ...ownFields(request), ...connectionFields(request) };
+  return { method: request.method, url: redactedUrl(request.url), ...connectionFields(request) };
 }
 
 /** The fields that every line has after its level and time (pino's `base`). */
@@ -60,30 +55,46 @@ function membersJsonOf(fields: { [name: string]: unknown }): string {
 }
 
 /**
- * The JSON of the fields that a connection gave its last request, and the host and address they were made for
- * (behind a trusted proxy, the address is the one a request names).
+ * The JSON of the fields that a connection gave its last request, and what they were made from: the host and
+ * address (behind a trusted proxy, the address is the one a request names), method and address asked for.
  */
-interface ConnectionJson {
+interface LastRequestJson {
   host: string;
   address: string | undefined;
+  /** The fields that the connection gives, each after a comma. */
+  connection: string;
+  method: string;
+  url: string;
   json: string;
 }
 
-const connectionJson = new WeakMap<FastifyRequest['socket'], ConnectionJson>();
+const lastRequestJson = new WeakMap<FastifyRequest['socket'], LastRequestJson>();
 
 /**
- * `requestFields` as JSON.stringify writes them. Those that the connection gives are written once for its
- * requests: a line wrote them for each request at more cost than the rest of its fields.
+ * `requestFields` as JSON.stringify writes them. What a connection's last request wrote is written again for
+ * the next one that asks the same: a client on a connection mostly does, and a line wrote each field anew at
+ * more cost than the rest of the line. The connection's fields are written once for its requests.
  */
 function requestJsonOf(request: FastifyRequest): string {
-  const { host, ip: address, socket } = request;
-  let connection = connectionJson.get(socket);
-  if (connection?.host !== host || connection.address !== address) {
-    connection = { host, address, json: membersJsonOf(connectionFields(request)) };
-    connectionJson.set(socket, connection);
+  const { host, ip: address, socket, method, url } = request;
+  let last = lastRequestJson.get(socket);
+  if (last?.host !== host || last.address !== address) {
+    last = {
+      host,
+      address,
+      connection: membersJsonOf(connectionFields(request)),
+      method: '',
+      url: '',
+      json: '',
+    };
+    lastRequestJson.set(socket, last);
   }
-  // A request always has its own fields: the first one's comma opens the object.
-  return `{${membersJsonOf(ownFields(request)).slice(1)}${connection.json}}`;
+  if (last.url !== url || last.method !== method) {
+    last.method = method;
+    last.url = url;
+    last.json = `{"method":${jsonOf(method)},"url":${jsonOf(redactedUrl(url))}${last.connection}}`;
+  }
+  return last.json;
 }
 
 /**
@@ -133,11 +144,11 @@ class AnswerLines extends LogController {
 /** Logs to `output`, or not at all without it. */
 export function loggerOptions(
   output: LineSink | undefined,
-): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+): Pick<FastifyServerOptions, 'loggerInstance' | 'logController'> {
   return {
-    // Fastify hands its own request to the serializer, though its types name the raw one.
-    logger: output && { base: BASE, serializers: { req: requestFields as never }, stream: output },
+    // Fastify's own child loggers are made through the instance, not by a factory of ours, whose every logger
+    // Fastify checks for its methods.
+    loggerInstance: output && LazyLogger.over(pino({ base: BASE }, output), { req: requestFields }),
     logController: new AnswerLines(output),
-    childLoggerFactory: RequestLogger.factory,
   };
 }

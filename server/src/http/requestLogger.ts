@@ -1,30 +1,34 @@
-// A request's logger, made only when something logs through it: most requests log nothing but the line of their
-// answer, and making a child logger for each of them cost the server more than a catalogue answer's route.
+// Loggers made only when something logs through them: most requests log nothing but the line of their answer,
+// and making a child logger for each of them cost the server more than a catalogue answer's route.
 import type { FastifyBaseLogger, LogLevel } from 'fastify';
 import type { Bindings, ChildLoggerOptions } from 'pino';
 
-export class RequestLogger implements FastifyBaseLogger {
+export class LazyLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | undefined;
 
   private constructor(
-    private readonly parent: FastifyBaseLogger,
+    /** Whose child this is; the logger handed to `over` has none, as it is made already. */
+    private readonly parent: LazyLogger | undefined,
     private readonly bindings: Bindings,
-    private readonly options: ChildLoggerOptions,
+    private readonly options: ChildLoggerOptions | undefined,
   ) {}
 
-  /** Fastify's `childLoggerFactory`: the request's child logger, made on first use. */
-  static factory(
-    this: void,
-    parent: FastifyBaseLogger,
-    bindings: Bindings,
-    options: ChildLoggerOptions,
-  ): RequestLogger {
-    return new RequestLogger(parent, bindings, options);
+  /**
+   * `logger` as Fastify's logger instance: Fastify asks it for a child of its own and that child for one per
+   * request, and each is made on first use. Fastify takes the `serializers` that the instance names over its own.
+   */
+  static over<Serializers>(
+    logger: FastifyBaseLogger,
+    serializers: Serializers,
+  ): LazyLogger & { serializers: Serializers } {
+    const root = new LazyLogger(undefined, {}, undefined);
+    root.made = logger;
+    return Object.assign(root, { serializers });
   }
 
-  /** The child logger that Fastify would have made. */
+  /** The logger that the parent's would have made as this child. */
   private get logger(): FastifyBaseLogger {
-    this.made ??= this.parent.child(this.bindings, this.options);
+    this.made ??= this.parent!.logger.child(this.bindings, this.options);
     return this.made;
   }
 
@@ -37,7 +41,7 @@ export class RequestLogger implements FastifyBaseLogger {
   }
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return this.logger.child(bindings, options);
+    return new LazyLogger(this, bindings, options);
   }
 
   fatal(...args: unknown[]): void {
