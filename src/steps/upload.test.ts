@@ -125,6 +125,22 @@ describe('sending a project', () => {
     expect(records.some(isBeingSent)).toBe(false);
   });
 
+  it('marks only the same take as sent: a take redone meanwhile stays, a record deleted meanwhile stays gone', async () => {
+    await startProject();
+    const [redoneLater, deletedLater] = await scenes(2);
+    phone.uploads.state.holding = true;
+    const { result, store } = upload([redoneLater!, deletedLater!]);
+    await until(() => phone.uploads.held.length === 2);
+
+    const redone = { ...redoneLater!, value: '/documents/redone.webm', created_at: redoneLater!.created_at + 1 };
+    store.dispatchers.addOrUpdateRecord(redone);
+    store.dispatchers.deleteRecord(stored(store)[1]!);
+    phone.uploads.releaseAll();
+
+    expect(await result).toEqual({ kind: 'sent' });
+    expect(stored(store)).toEqual([redone]);
+  });
+
   it(`keeps at most ${MAX_PARALLEL_TRANSFERS} transfers going, starting the next as one ends`, async () => {
     await startProject();
     const records = await scenes(MAX_PARALLEL_TRANSFERS + 2);

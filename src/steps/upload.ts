@@ -104,7 +104,8 @@ function sendRecord(
     .then(
       (outcome) => {
         bytes.sent = bytes.total;
-        dispatchers.addOrUpdateRecord(uploadedRecord(record, outcome));
+        // The take may have been redone or its project deleted meanwhile: only the same take is marked sent.
+        dispatchers.addOrUpdateRecord(uploadedRecord(record, outcome), 'same take');
         changed();
       },
       (error: unknown) => {

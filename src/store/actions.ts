@@ -9,7 +9,15 @@ export const setCategories = (data: Category[]) => ({ type: 'CATEGORIES_SET' as 
 /** Fields present in `data` replace the stored ones, even when null or empty; absent fields stay. */
 export const updateDevice = (data: Partial<DeviceInfo>) => ({ type: 'DEVICE_UPDATE' as const, data });
 
-export const addOrUpdateRecord = (data: Record) => ({ type: 'RECORD_ADD_OR_UPDATE' as const, data });
+/**
+ * With "same take", only a stored record of the same take (its creation time too) is replaced, and nothing is
+ * added: a take sent before it was redone, or its project deleted, must not come back over what is stored now.
+ */
+export const addOrUpdateRecord = (data: Record, only?: 'same take') => ({
+  type: 'RECORD_ADD_OR_UPDATE' as const,
+  data,
+  ...(only && { only }),
+});
 
 /** `data` must be the element taken from the store: removal goes by identity, not by equal fields. */
 export const deleteRecord = (data: Record) => ({ type: 'RECORD_DELETE' as const, data });

@@ -50,6 +50,24 @@ const cases: Case[] = [
     changes: { records: [takeOne, { ...takeTwo, state: 'uploaded', file_id: 7 }] },
   },
   {
+    name: 'a sent take marked as the same take replaces it in its place',
+    state: { records: [takeOne, takeTwo] },
+    action: addOrUpdateRecord({ ...takeTwo, state: 'uploaded', file_id: 7 }, 'same take'),
+    changes: { records: [takeOne, { ...takeTwo, state: 'uploaded', file_id: 7 }] },
+  },
+  {
+    name: 'a sent take marked as the same take leaves the take that was redone in its place',
+    state: { records: [takeOne, { ...takeTwo, value: 'redone', created_at: takeTwo.created_at + 1 }] },
+    action: addOrUpdateRecord({ ...takeTwo, state: 'uploaded', file_id: 7 }, 'same take'),
+    changes: {},
+  },
+  {
+    name: 'a sent take marked as the same take is not added back once its record is gone',
+    state: { records: [takeOne] },
+    action: addOrUpdateRecord({ ...takeTwo, state: 'uploaded', file_id: 7 }, 'same take'),
+    changes: {},
+  },
+  {
     name: 'a record of a new take is appended at the end',
     state: { records: [takeTwo, otherVideoTake] },
     action: addOrUpdateRecord(takeOne),
@@ -220,7 +238,7 @@ describe('importing many videos and records in one action', () => {
     const recordsAfter = reducers(before, deepFreeze(addOrUpdateRecords(imported)));
 
     expect(videosAfter).toEqual(oneByOne(before, importedVideos.map(addOrUpdateVideo)));
-    expect(recordsAfter).toEqual(oneByOne(before, imported.map(addOrUpdateRecord)));
+    expect(recordsAfter).toEqual(oneByOne(before, imported.map((record) => addOrUpdateRecord(record))));
     for (const name of SLICE_NAMES) {
       if (name !== 'videos') expect(videosAfter[name]).toBe(before[name]);
       if (name !== 'records') expect(recordsAfter[name]).toBe(before[name]);
@@ -230,7 +248,7 @@ describe('importing many videos and records in one action', () => {
   it('gives the same when nothing is stored yet', () => {
     const before = deepFreeze(makeState({ videos: [], records: [] }));
     expect(reducers(before, addOrUpdateRecords(imported))).toEqual(
-      oneByOne(before, imported.map(addOrUpdateRecord)),
+      oneByOne(before, imported.map((record) => addOrUpdateRecord(record))),
     );
     expect(reducers(before, addOrUpdateVideos(importedVideos))).toEqual(
       oneByOne(before, importedVideos.map(addOrUpdateVideo)),

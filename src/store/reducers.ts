@@ -17,16 +17,21 @@ export const initialState: State = Object.freeze({
   settings: Object.freeze({}),
 });
 
-/** Replaces every element matching `data` in place, or appends `data` when none matches. */
-function replaceOrAppend<T>(list: T[], data: T, matches: (element: T) => boolean): T[] {
+/** Replaces every element matching `data` in place; the same list when none matches. */
+function replaceWhere<T>(list: T[], data: T, matches: (element: T) => boolean): T[] {
   let replaced = false;
   const next = list.map((element) => {
     if (!matches(element)) return element;
     replaced = true;
     return data;
   });
-  if (!replaced) next.push(data);
-  return next;
+  return replaced ? next : list;
+}
+
+/** Replaces every element matching `data` in place, or appends `data` when none matches. */
+function replaceOrAppend<T>(list: T[], data: T, matches: (element: T) => boolean): T[] {
+  const next = replaceWhere(list, data, matches);
+  return next === list ? [...list, data] : next;
 }
 
 /**
@@ -143,6 +148,13 @@ export function records(state: Record[] = initialState.records, action: Action):
   switch (action.type) {
     case 'RECORD_ADD_OR_UPDATE': {
       const { data } = action;
+      if (action.only === 'same take') {
+        return replaceWhere(
+          state,
+          data,
+          (record) => isSameRecord(record, data) && record.created_at === data.created_at,
+        );
+      }
       return replaceOrAppend(state, data, (record) => isSameRecord(record, data));
     }
     case 'RECORDS_ADD_OR_UPDATE':
