@@ -117,7 +117,8 @@ function clientProcess(task: ClientTask): Promise<ClientReport> {
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   return new Promise((resolve, reject) => {
     child.once('error', reject);
-    child.once('exit', (code) =>
+    // 'close', not 'exit': the process may end before all of its output has been read.
+    child.once('close', (code) =>
       code === 0
         ? resolve(JSON.parse(output) as ClientReport)
         : reject(new Error(`a load client ended with ${code}`)),
