@@ -6,12 +6,8 @@ import type { Bindings, ChildLoggerOptions } from 'pino';
 export class LazyLogger implements FastifyBaseLogger {
   private made: FastifyBaseLogger | undefined;
 
-  private constructor(
-    /** Whose child this is; the logger handed to `over` has none, as it is made already. */
-    private readonly parent: LazyLogger | undefined,
-    private readonly bindings: Bindings,
-    private readonly options: ChildLoggerOptions | undefined,
-  ) {}
+  /** `make` gives the logger when something first logs through this one. */
+  private constructor(private readonly make: () => FastifyBaseLogger) {}
 
   /**
    * `logger` as Fastify's logger instance: Fastify asks it for a child of its own and that child for one per
@@ -21,14 +17,11 @@ export class LazyLogger implements FastifyBaseLogger {
     logger: FastifyBaseLogger,
     serializers: Serializers,
   ): LazyLogger & { serializers: Serializers } {
-    const root = new LazyLogger(undefined, {}, undefined);
-    root.made = logger;
-    return Object.assign(root, { serializers });
+    return Object.assign(new LazyLogger(() => logger), { serializers });
   }
 
-  /** The logger that the parent's would have made as this child. */
   private get logger(): FastifyBaseLogger {
-    this.made ??= this.parent!.logger.child(this.bindings, this.options);
+    this.made ??= this.make();
     return this.made;
   }
 
@@ -41,7 +34,7 @@ export class LazyLogger implements FastifyBaseLogger {
   }
 
   child(bindings: Bindings, options?: ChildLoggerOptions): FastifyBaseLogger {
-    return new LazyLogger(this, bindings, options);
+    return new LazyLogger(() => this.logger.child(bindings, options));
   }
 
   fatal(...args: unknown[]): void {
