@@ -1,6 +1,6 @@
 import { connectApi } from '../../api';
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CategoryApi, DeviceApi, TemplateApi, type RegisteredDevice } from '../../api';
 import { createConfig } from '../../config';
@@ -8,7 +8,7 @@ import { addTemplates, setCategories } from '../../store';
 import type { Category } from '../../model';
 import { makeTemplate } from '../../store/testFixtures';
 import { CategoriesScreen } from './CategoriesScreen';
-import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
+import { navigationFor, renderWithStore, screenPlatformPerTest } from './testing';
 
 const CATEGORIES: Category[] = [
   { id: 1, name: 'Family', priority: 1, preview_image: 'https://cdn.test/family.jpg' },
@@ -22,16 +22,13 @@ const TEMPLATES = [
   makeTemplate(13, { categories: [4], is_teaser: true }),
 ];
 
-let harness: ScreenHarness;
+const harness = screenPlatformPerTest();
 beforeEach(() => {
-  harness = installScreenPlatform();
   // Start-up registered the device.
   connectApi(createConfig({ token: 'token-1' }));
 });
 afterEach(() => {
-  cleanup();
   vi.restoreAllMocks();
-  harness.restore();
 });
 
 function renderHome(categories = CATEGORIES, templates = TEMPLATES) {

@@ -1,20 +1,13 @@
 import { View } from 'react-native';
-import { cleanup, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { screen } from '@testing-library/react';
+import { expect, it } from 'vitest';
 import { renderInProviders } from '../../app/testing';
 import type { Category } from '../../model';
 import { makeState } from '../../store/testFixtures';
 import { CategoryListItem } from './CategoryListItem';
-import { installScreenPlatform, type ScreenHarness } from './testing';
+import { screenPlatformPerTest } from './testing';
 
-let harness: ScreenHarness;
-beforeEach(() => {
-  harness = installScreenPlatform();
-});
-afterEach(() => {
-  cleanup();
-  harness.restore();
-});
+screenPlatformPerTest();
 
 // Laid out by the browser: the tile's height follows its width from the first drawing on.
 it.each<[string, Partial<Category>, number, number]>([

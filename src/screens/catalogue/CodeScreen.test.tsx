@@ -1,24 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCategories } from '../../store';
 import type { Category } from '../../model';
 import { CodeScreen } from './CodeScreen';
-import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
+import { navigationFor, renderWithStore, screenPlatformPerTest } from './testing';
 
 const { applyCode } = vi.hoisted(() => ({ applyCode: vi.fn<(...args: unknown[]) => Promise<boolean>>() }));
 vi.mock('../../steps', () => ({ applyCode }));
 
 const FAMILY: Category = { id: 1, name: 'Family' };
 
-let harness: ScreenHarness;
+const harness = screenPlatformPerTest();
 beforeEach(() => {
-  harness = installScreenPlatform();
   applyCode.mockReset();
-});
-afterEach(() => {
-  cleanup();
-  harness.restore();
 });
 
 /** applyCode answers only when the test says. */

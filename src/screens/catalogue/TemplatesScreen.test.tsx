@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { addTemplates } from '../../store';
 import type { Category } from '../../model';
 import { makeTemplate } from '../../store/testFixtures';
 import { TemplatesScreen } from './TemplatesScreen';
-import { installScreenPlatform, navigationFor, renderWithStore, type ScreenHarness } from './testing';
+import { navigationFor, renderWithStore, screenPlatformPerTest } from './testing';
 
 const TRAVEL: Category = { id: 2, name: 'Travel.Stories' };
 const TEMPLATES = [
@@ -15,14 +15,7 @@ const TEMPLATES = [
   makeTemplate(24, { categories: [2], priority: 1 }),
 ];
 
-let harness: ScreenHarness;
-beforeEach(() => {
-  harness = installScreenPlatform();
-});
-afterEach(() => {
-  cleanup();
-  harness.restore();
-});
+const harness = screenPlatformPerTest();
 
 function renderTemplates() {
   const navigation = navigationFor('Templates', { category: TRAVEL });
